@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { Article } from './article'
+
+const sample = new Article({
+  id: 'blogger:1:42',
+  title: ' عنوان ',
+  series: 'سلسلة',
+  readMinutes: 3,
+  paragraphs: ['أول', 'ثان'],
+  topics: ['سلسلة', 'الصبر'],
+  excerpt: 'أول',
+  audioDuration: '12:00',
+  audioUrl: 'https://example.org/a.mp3',
+  publishedAt: new Date('2026-09-14T18:03:00.001Z'),
+  featured: true,
+  contentHtml: '<p>أول</p><p>ثان</p>',
+  sourceUrl: 'https://www.quorandel.com/2026/09/x.html',
+  bloggerId: '42',
+  updatedAt: new Date('2026-09-15T10:00:00.000Z'),
+  imageUrl: null,
+})
+
+describe('Article map form', () => {
+  it('writes all sixteen keys in order and reads back an equal record', () => {
+    const map = sample.toMap()
+    expect(Object.keys(map)).toEqual([
+      'id',
+      'title',
+      'series',
+      'read_minutes',
+      'paragraphs',
+      'topics',
+      'excerpt',
+      'audio_duration',
+      'audio_url',
+      'published_at',
+      'featured',
+      'content_html',
+      'source_url',
+      'blogger_id',
+      'updated_at',
+      'image_url',
+    ])
+    expect(map.published_at).toBe('2026-09-14T18:03:00.001Z')
+    const back = Article.fromMap(JSON.parse(JSON.stringify(map)))
+    expect(back.equals(sample)).toBe(true)
+    expect(back.title).toBe(' عنوان ')
+  })
+
+  it('splits a legacy body at blank lines when paragraphs are missing', () => {
+    const article = Article.fromMap({ id: 'x', body: 'one\n\n   \n\ntwo' })
+    expect(article.paragraphs).toEqual(['one', 'two'])
+  })
+
+  it.each([
+    [{ read_minutes: 7.9 }, 7],
+    [{}, 4],
+    [{ read_minutes: null }, 4],
+  ])('reads read_minutes %j as %i', (map, minutes) => {
+    expect(Article.fromMap({ id: 'x', ...map }).readMinutes).toBe(minutes)
+  })
+
+  it('refuses a read_minutes that is not a number', () => {
+    expect(() => Article.fromMap({ id: 'x', read_minutes: '7' })).toThrow(TypeError)
+  })
+
+  it('applies the defaults and the strict readers of each key', () => {
+    const article = Article.fromMap({
+      featured: 'true',
+      published_at: 'yesterday',
+      topics: 'not a list',
+      blogger_id: 42,
+    })
+    expect(article.id).toBe('null')
+    expect(article.title).toBe('')
+    expect(article.series).toBe('مواعظ')
+    expect(article.featured).toBe(false)
+    expect(article.publishedAt).toBeNull()
+    expect(article.topics).toEqual([])
+    expect(article.bloggerId).toBe('42')
+  })
+})

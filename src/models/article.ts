@@ -1,0 +1,172 @@
+import { settings } from '../settings'
+import { formatUtcIso, parseIsoInstant } from '../services/iso-time'
+
+/** The default series of a post without labels. */
+export const defaultSeries = 'مواعظ'
+
+export interface ArticleFields {
+  id: string
+  title: string
+  series: string
+  readMinutes: number
+  paragraphs: readonly string[]
+  topics: readonly string[]
+  excerpt: string | null
+  audioDuration: string | null
+  audioUrl: string | null
+  publishedAt: Date | null
+  featured: boolean
+  contentHtml: string | null
+  sourceUrl: string | null
+  bloggerId: string | null
+  updatedAt: Date | null
+  imageUrl: string | null
+}
+
+/** The JSON form of an article; key order is the stored order. */
+export interface ArticleMap {
+  id: string
+  title: string
+  series: string
+  read_minutes: number
+  paragraphs: string[]
+  topics: string[]
+  excerpt: string | null
+  audio_duration: string | null
+  audio_url: string | null
+  published_at: string | null
+  featured: boolean
+  content_html: string | null
+  source_url: string | null
+  blogger_id: string | null
+  updated_at: string | null
+  image_url: string | null
+}
+
+/** One sermon, immutable once built. */
+export class Article implements Readonly<ArticleFields> {
+  readonly id: string
+  readonly title: string
+  readonly series: string
+  readonly readMinutes: number
+  readonly paragraphs: readonly string[]
+  readonly topics: readonly string[]
+  readonly excerpt: string | null
+  readonly audioDuration: string | null
+  readonly audioUrl: string | null
+  readonly publishedAt: Date | null
+  readonly featured: boolean
+  readonly contentHtml: string | null
+  readonly sourceUrl: string | null
+  readonly bloggerId: string | null
+  readonly updatedAt: Date | null
+  readonly imageUrl: string | null
+
+  constructor(fields: ArticleFields) {
+    this.id = fields.id
+    this.title = fields.title
+    this.series = fields.series
+    this.readMinutes = fields.readMinutes
+    this.paragraphs = Object.freeze([...fields.paragraphs])
+    this.topics = Object.freeze([...fields.topics])
+    this.excerpt = fields.excerpt
+    this.audioDuration = fields.audioDuration
+    this.audioUrl = fields.audioUrl
+    this.publishedAt = fields.publishedAt ? new Date(fields.publishedAt.getTime()) : null
+    this.featured = fields.featured
+    this.contentHtml = fields.contentHtml
+    this.sourceUrl = fields.sourceUrl
+    this.bloggerId = fields.bloggerId
+    this.updatedAt = fields.updatedAt ? new Date(fields.updatedAt.getTime()) : null
+    this.imageUrl = fields.imageUrl
+    Object.freeze(this)
+  }
+
+  toMap(): ArticleMap {
+    return {
+      id: this.id,
+      title: this.title,
+      series: this.series,
+      read_minutes: this.readMinutes,
+      paragraphs: [...this.paragraphs],
+      topics: [...this.topics],
+      excerpt: this.excerpt,
+      audio_duration: this.audioDuration,
+      audio_url: this.audioUrl,
+      published_at: this.publishedAt ? formatUtcIso(this.publishedAt) : null,
+      featured: this.featured,
+      content_html: this.contentHtml,
+      source_url: this.sourceUrl,
+      blogger_id: this.bloggerId,
+      updated_at: this.updatedAt ? formatUtcIso(this.updatedAt) : null,
+      image_url: this.imageUrl,
+    }
+  }
+
+  /**
+   * Reads a stored map. Lenient where old builds differ (a `body` string instead of paragraphs,
+   * missing keys), strict where a wrong type means a damaged record: a non-numeric `read_minutes`
+   * throws a TypeError.
+   */
+  static fromMap(map: Readonly<Record<string, unknown>>): Article {
+    const readMinutes = map.read_minutes ?? null
+    if (readMinutes !== null && typeof readMinutes !== 'number') {
+      throw new TypeError('read_minutes must be a number')
+    }
+    return new Article({
+      id: asText(map.id ?? null),
+      title: map.title == null ? '' : asText(map.title),
+      series: map.series == null ? defaultSeries : asText(map.series),
+      readMinutes: readMinutes === null ? 4 : Math.trunc(readMinutes),
+      paragraphs: readParagraphs(map.paragraphs ?? map.body ?? null),
+      topics: Array.isArray(map.topics) ? map.topics.map(asText) : [],
+      excerpt: optionalText(map.excerpt),
+      audioDuration: optionalText(map.audio_duration),
+      audioUrl: optionalText(map.audio_url),
+      publishedAt: optionalInstant(map.published_at),
+      featured: map.featured === true,
+      contentHtml: optionalText(map.content_html),
+      sourceUrl: optionalText(map.source_url),
+      bloggerId: optionalText(map.blogger_id),
+      updatedAt: optionalInstant(map.updated_at),
+      imageUrl: optionalText(map.image_url),
+    })
+  }
+
+  /** A copy with some fields replaced. */
+  with(changes: Partial<ArticleFields>): Article {
+    return new Article({ ...this, ...changes })
+  }
+
+  /** Field-by-field equality, instants compared as moments. */
+  equals(other: Article): boolean {
+    return JSON.stringify(this.toMap()) === JSON.stringify(other.toMap())
+  }
+}
+
+/** The article id of a post of the configured blog. */
+export function articleIdFor(postId: string, blogId = settings.blogId): string {
+  return `blogger:${blogId}:${postId}`
+}
+
+function readParagraphs(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(asText)
+  if (typeof value === 'string') return value.split(/\n\s*\n/).filter((p) => p.trim() !== '')
+  return []
+}
+
+/** A JSON value as text, the way the stored record's readers expect it. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value === null || value === undefined) return 'null'
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+function optionalText(value: unknown): string | null {
+  return value == null ? null : asText(value)
+}
+
+function optionalInstant(value: unknown): Date | null {
+  return value == null ? null : parseIsoInstant(asText(value))
+}

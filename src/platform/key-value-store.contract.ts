@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { WrongKindError, type KeyValueStore } from './key-value-store'
+
+/** The behaviour every KeyValueStore must show; run against each implementation. */
+export function describeKeyValueStore(
+  name: string,
+  make: () => Promise<{ store: KeyValueStore; reopen: () => Promise<KeyValueStore> }>,
+): void {
+  describe(`key-value store contract: ${name}`, () => {
+    it('reads back every kind immediately and after reopening', async () => {
+      const { store, reopen } = await make()
+      expect(await store.set('b', 'bool', true)).toBe(true)
+      expect(await store.set('i', 'int', 20)).toBe(true)
+      expect(await store.set('r', 'real', 1.25)).toBe(true)
+      expect(await store.set('t', 'text', 'نص')).toBe(true)
+      expect(await store.set('l', 'textList', ['a', 'ب'])).toBe(true)
+      for (const s of [store, await reopen()]) {
+        expect(s.get('b', 'bool')).toBe(true)
+        expect(s.get('i', 'int')).toBe(20)
+        expect(s.get('r', 'real')).toBe(1.25)
+        expect(s.get('t', 'text')).toBe('نص')
+        expect(s.get('l', 'textList')).toEqual(['a', 'ب'])
+        expect(s.get('missing', 'text')).toBeUndefined()
+      }
+    })
+
+    it('fails a read of the wrong kind', async () => {
+      const { store } = await make()
+      await store.set('k', 'text', '3')
+      expect(() => store.get('k', 'int')).toThrow(WrongKindError)
+      expect(() => store.get('k', 'textList')).toThrow(WrongKindError)
+    })
+
+    it('refuses a value that is not of its declared kind and keeps the old one', async () => {
+      const { store } = await make()
+      await store.set('n', 'int', 5)
+      expect(await store.set('n', 'int', 5.5)).toBe(false)
+      expect(store.get('n', 'int')).toBe(5)
+    })
+
+    it('keeps stored lists immune to later changes of the caller', async () => {
+      const { store } = await make()
+      const list = ['x']
+      await store.set('l', 'textList', list)
+      list.push('y')
+      expect(store.get('l', 'textList')).toEqual(['x'])
+    })
+
+    it('removes a key', async () => {
+      const { store, reopen } = await make()
+      await store.set('gone', 'bool', false)
+      expect(await store.remove('gone')).toBe(true)
+      expect(store.get('gone', 'bool')).toBeUndefined()
+      expect((await reopen()).get('gone', 'bool')).toBeUndefined()
+    })
+  })
+}

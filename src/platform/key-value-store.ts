@@ -1,0 +1,54 @@
+/** The kinds of value the device's preference store holds. */
+export type ValueKind = 'bool' | 'int' | 'real' | 'text' | 'textList'
+
+export type KindValue = {
+  bool: boolean
+  int: number
+  real: number
+  text: string
+  textList: readonly string[]
+}
+
+/** Raised by a typed read when the key holds a value of another kind. */
+export class WrongKindError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: ValueKind,
+    readonly actual: ValueKind,
+  ) {
+    super(`Preference "${key}" holds ${actual}, not ${expected}`)
+    this.name = 'WrongKindError'
+  }
+}
+
+/**
+ * Persistent key-value store, opened once. Reads are immediate (served from memory); every write
+ * is asynchronous and resolves to whether it was stored. A write that fails (quota, closed
+ * database) resolves to false and leaves the previous value in place, in memory and on disk; it
+ * never rejects.
+ */
+export interface KeyValueStore {
+  /** The stored value of `kind` under `key`; undefined when absent; throws WrongKindError. */
+  get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined
+  /** Stores `value` as `kind` under `key`. */
+  set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean>
+  remove(key: string): Promise<boolean>
+  /** Every key currently held. */
+  keys(): string[]
+}
+
+/** Checks a value against its declared kind; integers must be whole, reals finite. */
+export function isValueOfKind(kind: ValueKind, value: unknown): boolean {
+  switch (kind) {
+    case 'bool':
+      return typeof value === 'boolean'
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value)
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value)
+    case 'text':
+      return typeof value === 'string'
+    case 'textList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string')
+  }
+}

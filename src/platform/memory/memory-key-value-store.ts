@@ -1,0 +1,53 @@
+import {
+  WrongKindError,
+  isValueOfKind,
+  type KeyValueStore,
+  type KindValue,
+  type ValueKind,
+} from '../key-value-store'
+
+interface Entry {
+  kind: ValueKind
+  value: unknown
+}
+
+/** In-memory store for tests; `failWrites` makes every write report failure, like a full disk. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  failWrites = false
+  readonly #entries = new Map<string, Entry>()
+
+  get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
+    return readEntry(this.#entries.get(key), key, kind)
+  }
+
+  async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
+    if (this.failWrites || !isValueOfKind(kind, value)) return false
+    this.#entries.set(key, { kind, value: copyValue(value) })
+    return true
+  }
+
+  async remove(key: string): Promise<boolean> {
+    if (this.failWrites) return false
+    this.#entries.delete(key)
+    return true
+  }
+
+  keys(): string[] {
+    return [...this.#entries.keys()]
+  }
+}
+
+/** Shared typed read: absent gives undefined, another kind throws. */
+export function readEntry<K extends ValueKind>(
+  entry: Entry | undefined,
+  key: string,
+  kind: K,
+): KindValue[K] | undefined {
+  if (!entry) return undefined
+  if (entry.kind !== kind) throw new WrongKindError(key, kind, entry.kind)
+  return copyValue(entry.value) as KindValue[K]
+}
+
+export function copyValue<T>(value: T): T {
+  return (Array.isArray(value) ? Object.freeze([...value]) : value) as T
+}

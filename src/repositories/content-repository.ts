@@ -1,0 +1,25 @@
+import type { Article } from '../models/article'
+
+/**
+ * What the application controller and the screens need of the content library. The blog
+ * repository implements it; tests may use a fake.
+ */
+export interface ContentRepository {
+  /** Current Arabic status line. */
+  readonly statusText: string
+  readonly lastSyncFailed: boolean
+  /** The records in use came from the cache and have not been refreshed since. */
+  readonly showingCache: boolean
+  /** The library in use is known to hold every public post. */
+  readonly completeIndex: boolean
+  /** Progress counter of the running synchronisation. */
+  readonly downloadedCount: number
+  /** The blog's total number of posts, once a page has told it. */
+  readonly expectedTotal: number | null
+  /** Run after every status change. */
+  onStatusChanged: (() => void) | null
+  /** The cached library, or null when there is no usable cache. */
+  readCache(): Promise<Article[] | null>
+  /** The current library, synchronised with the blog or, failing that, the cache. */
+  getArticles(): Promise<Article[]>
+}

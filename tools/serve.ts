@@ -1,0 +1,15 @@
+import { resolve } from 'node:path'
+import { startAppServer } from './app-server'
+import { startEmulator } from './emulator/server'
+
+// `npm start`: serve the built app. Feeds come from NUVELTA_FEED_URL when it is set, otherwise
+// from the embedded demo blog.
+const port = Number(process.env.PORT ?? 5173)
+let feedBase = process.env.NUVELTA_FEED_URL
+if (!feedBase) {
+  const emulator = await startEmulator({ port: 0 })
+  feedBase = emulator.url
+  console.log(`Demo blog feeds at ${emulator.url}`)
+}
+const app = await startAppServer({ distDir: resolve('dist'), feedBase, port, host: '127.0.0.1' })
+console.log(`Nuvelta is running at ${app.url}/`)
