@@ -1,12 +1,7 @@
 import { createApp } from 'vue'
-import { createVuetify } from 'vuetify'
-import { ar } from 'vuetify/locale'
 import 'vuetify/styles'
-import App from './App.vue'
+import NuveltaApp from './NuveltaApp.vue'
+import { createAppVuetify } from './components/vuetify'
 
-// Placeholder start-up; the real order (preferences, repository, controller) replaces this.
-const vuetify = createVuetify({
-  locale: { locale: 'ar', fallback: 'ar', messages: { ar }, rtl: { ar: true } },
-  theme: { defaultTheme: 'dark' },
-})
-createApp(App).use(vuetify).mount('#app')
+// Placeholder start-up until the controller lands.
+createApp(NuveltaApp, { platform: null, controller: null }).use(createAppVuetify()).mount('#app')
