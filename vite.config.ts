@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins'
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [vue(), vuetify({ autoImport: true }), cspMetaTag(), serviceWorker()],
   build: {
     target: 'es2022',
     sourcemap: false,

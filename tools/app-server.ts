@@ -9,6 +9,7 @@ import {
 } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { contentSecurityPolicy } from './csp'
 
 /** The only paths ever forwarded to the blog: its two public JSON feeds. */
 export const feedPaths = ['/feeds/posts/default', '/feeds/posts/summary'] as const
@@ -20,7 +21,7 @@ export interface AppServerOptions {
   feedBase: string
   port?: number
   host?: string
-  /** Extra response headers for the app's own files (the content security policy, for one). */
+  /** Extra response headers for the app's own files. */
   headers?: Record<string, string>
 }
 
@@ -68,14 +69,18 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found')
       return
     }
-    void serveFile(req, res, root, url.pathname, options.headers ?? {})
+    void serveFile(req, res, root, url.pathname, {
+      'content-security-policy': contentSecurityPolicy(),
+      'referrer-policy': 'no-referrer',
+      ...options.headers,
+    })
   })
   return listen(server, options.port ?? 0, options.host ?? '127.0.0.1')
 }
 
 function forwardFeed(req: IncomingMessage, res: ServerResponse, base: URL, url: URL): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { allow: 'GET' }).end()
+  if (req.method !== 'GET') {
+    res.writeHead(405, { allow: 'GET', 'cache-control': 'no-store' }).end()
     return
   }
   const target = new URL(url.pathname + url.search, base)

@@ -45,9 +45,17 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized, Arabic, touch-capable browsing context with storage of its own. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized, Arabic, touch-capable browsing context with storage of its own. Tests may inject
+ * helper scripts, so the page's content security policy is bypassed unless `enforceCsp` is set
+ * (the policy itself has a test of its own).
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  options: { enforceCsp?: boolean } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    bypassCSP: !options.enforceCsp,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
