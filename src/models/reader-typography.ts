@@ -24,7 +24,7 @@ const headingSizes: Readonly<Record<string, number>> = {
 function channels(hex: string): [number, number, number] {
   const value = /^#?([0-9a-f]{6})$/i.exec(hex)
   if (!value) throw new Error(`Not an opaque colour: ${hex}`)
-  const n = Number.parseInt(value[1], 16)
+  const n = Number.parseInt(value[1] ?? '', 16)
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
 }
 
@@ -43,7 +43,7 @@ export const ReaderTypography = Object.freeze({
     const a = alphaByte(0.07) / 255
     const fg = channels(mode.accent)
     const bg = channels(mode.background)
-    const mixed = fg.map((c, i) => Math.round(c * a + bg[i] * (1 - a)))
+    const mixed = fg.map((c, i) => Math.round(c * a + (bg[i] ?? 0) * (1 - a)))
     return `#${mixed.map(hex2).join('').toUpperCase()}`
   },
 
@@ -124,6 +124,6 @@ export const ReaderTypography = Object.freeze({
   cssColor(color: string): string {
     const value = /^#?([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(color)
     if (!value) throw new Error(`Not a colour: ${color}`)
-    return `#${value[1].toLowerCase()}`
+    return `#${(value[1] ?? '').toLowerCase()}`
   },
 })

@@ -1,0 +1,101 @@
+/** Prefix of every id and anchor name rendered from a sermon body (ids must never shadow globals). */
+export const anchorPrefix = 'user-content-'
+
+/** The fragment spelling of an id: non-ASCII and unsafe characters as upper-case UTF-8 escapes. */
+export function encodedFragment(id: string): string {
+  let out = ''
+  for (const ch of id) {
+    if (/^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/.test(ch)) out += ch
+    else if (ch === '%') out += ch
+    else
+      for (const byte of new TextEncoder().encode(ch))
+        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`
+  }
+  return out.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => {
+    const code = Number.parseInt(hex, 16)
+    const ch = String.fromCharCode(code)
+    // Escapes of unreserved characters are decoded; the others keep upper-case digits.
+    return /^[A-Za-z0-9\-._~]$/.test(ch) ? ch : `%${hex.toUpperCase()}`
+  })
+}
+
+function decoded(id: string): string | null {
+  try {
+    return decodeURIComponent(id)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The anchors of one rendered body, by the id the stored markup gives them. Lookups accept the
+ * id as written, percent-decoded, or in its fragment spelling, so a table of contents finds its
+ * heading whichever form the author used.
+ */
+export class AnchorRegistry {
+  readonly #byId = new Map<string, Element>()
+
+  /** Re-reads the anchors below `root` (ids and anchor names, rendered with `anchorPrefix`). */
+  collect(root: ParentNode): void {
+    this.#byId.clear()
+    for (const el of root.querySelectorAll(`[id^="${anchorPrefix}"], a[name^="${anchorPrefix}"]`)) {
+      for (const attr of ['id', 'name']) {
+        const value = el.getAttribute(attr)
+        if (!value?.startsWith(anchorPrefix)) continue
+        const id = value.slice(anchorPrefix.length)
+        // The first element with an id wins, as in a document.
+        for (const key of [id, encodedFragment(id)])
+          if (!this.#byId.has(key)) this.#byId.set(key, el)
+      }
+    }
+  }
+
+  clear(): void {
+    this.#byId.clear()
+  }
+
+  find(id: string): Element | null {
+    if (id === '') return null
+    return (
+      this.#byId.get(id) ??
+      this.#byId.get(encodedFragment(id)) ??
+      this.#byId.get(decoded(id) ?? id) ??
+      null
+    )
+  }
+
+  /**
+   * Brings the anchor into view inside `scroller` with a short ease-in scroll (100 ms); resolves to
+   * whether the anchor exists.
+   */
+  async scrollTo(id: string, scroller: HTMLElement, durationMs = 100): Promise<boolean> {
+    const el = this.find(id)
+    if (!el) return false
+    const top =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight)
+    const target = Math.min(Math.max(top - 8, 0), max)
+    await animateScroll(scroller, target, durationMs)
+    return true
+  }
+}
+
+function animateScroll(scroller: HTMLElement, target: number, durationMs: number): Promise<void> {
+  const start = scroller.scrollTop
+  const distance = target - start
+  if (distance === 0 || durationMs <= 0 || typeof requestAnimationFrame === 'undefined') {
+    scroller.scrollTop = target
+    return Promise.resolve()
+  }
+  return new Promise((resolve) => {
+    const began = performance.now()
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / durationMs)
+      // Ease-in: slow start, full speed at the end.
+      scroller.scrollTop = start + distance * t * t * t
+      if (t < 1) requestAnimationFrame(step)
+      else resolve()
+    }
+    requestAnimationFrame(step)
+  })
+}

@@ -1,0 +1,49 @@
+import { ReaderTypography } from '../models/reader-typography'
+import type { ReadingMode } from '../models/reading-style'
+
+// Every element name the per-element styles tell apart; others get the common declarations.
+const styledNames = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'a',
+  'li',
+  'img',
+  'blockquote',
+  'figcaption',
+  'small',
+]
+
+function block(selector: string, css: Map<string, string>): string {
+  const body = [...css].map(([property, value]) => `${property}:${value}`).join(';')
+  return `${selector}{${body}}`
+}
+
+/**
+ * One style sheet per mode for the body below `scope`: the view's defaults first, then the
+ * per-element declarations on top. The scale is not in it: sizes are em-relative to the body's
+ * font size, so a scale change restyles one element instead of every one.
+ */
+export function readerStyleSheet(scope: string, mode: ReadingMode): string {
+  const divider = ReaderTypography.divider(mode)
+  const defaults = [
+    `${scope} p{margin-top:0}`,
+    `${scope} ul,${scope} ol{padding-inline-start:1.4em;margin:0 0 18px}`,
+    `${scope} pre{white-space:pre-wrap;overflow-wrap:anywhere}`,
+    `${scope} hr{border:0;border-top:1px solid ${divider};margin:24px 0}`,
+    `${scope} .html-view__table{overflow-x:auto;margin:0 0 18px}`,
+    `${scope} table{border-collapse:collapse}`,
+    `${scope} td,${scope} th{border:1px solid ${divider};padding:6px 10px;vertical-align:top}`,
+    `${scope} figure{margin:0 0 18px}`,
+    `${scope} a{overflow-wrap:anywhere}`,
+  ]
+  const rules = [block(`${scope},${scope} *`, ReaderTypography.htmlStyles('', mode))]
+  for (const name of styledNames) {
+    rules.push(block(`${scope} ${name}`, ReaderTypography.htmlStyles(name, mode)))
+  }
+  return [...defaults, ...rules].join('\n')
+}
