@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest'
+import { Article, type ArticleFields } from '../models/article'
+import {
+  LibraryIndex,
+  categoryCounts,
+  librarySortOrders,
+  type LibrarySortOrder,
+} from './library-query'
+
+function art(id: string, fields: Partial<ArticleFields> = {}): Article {
+  return new Article({
+    id,
+    title: `عنوان ${id}`,
+    series: 'مواعظ',
+    readMinutes: 4,
+    paragraphs: [],
+    topics: [],
+    excerpt: null,
+    audioDuration: null,
+    audioUrl: null,
+    publishedAt: null,
+    featured: false,
+    contentHtml: null,
+    sourceUrl: null,
+    bloggerId: null,
+    updatedAt: null,
+    imageUrl: null,
+    ...fields,
+  })
+}
+
+const ids = (list: readonly Article[]) => list.map((a) => a.id)
+
+describe('library: categories', () => {
+  it('counts a value once per article even when it is both series and topic', () => {
+    const counts = categoryCounts([
+      art('a', { series: 'الصبر', topics: ['الصبر', 'الصبر', 'القلب'] }),
+      art('b', { series: 'القلب', topics: ['الصبر'] }),
+    ])
+    expect(Object.fromEntries(counts.map((c) => [c.name, c.count]))).toEqual({
+      الصبر: 2,
+      القلب: 2,
+    })
+  })
+
+  it('puts the priority categories first in their order, then the rest by code units, not counts', () => {
+    const articles = [
+      art('a', { series: 'تزكية النفس', topics: ['ي', 'ب'] }),
+      art('b', { series: 'أسماء الله الحسنى', topics: ['ب', 'آ'] }),
+      art('c', { series: 'ب', topics: ['Z', 'a'] }),
+    ]
+    expect(categoryCounts(articles).map((c) => c.name)).toEqual([
+      'أسماء الله الحسنى',
+      'تزكية النفس',
+      'Z',
+      'a',
+      'آ',
+      'ب',
+      'ي',
+    ])
+  })
+
+  it('lists a category that is a series of some and a topic of others with its full count', () => {
+    const articles = [
+      art('a', { series: 'التوبة' }),
+      art('b', { topics: ['التوبة'] }),
+      art('c', { topics: ['الصبر'] }),
+    ]
+    const index = new LibraryIndex(articles)
+    const tile = index.categories.find((c) => c.name === 'التوبة')!
+    const shown = index.results({ query: '', category: 'التوبة', sort: 'الأحدث' })
+    expect(tile.count).toBe(2)
+    expect(shown).toHaveLength(tile.count)
+  })
+})
+
+describe('library: search', () => {
+  const articles = [
+    art('title', { title: 'فضل الصبر', publishedAt: new Date('2024-03-01T00:00:00Z') }),
+    art('body', {
+      title: 'موعظة',
+      paragraphs: ['الأولى', 'وفيها كلمة الرجاء وحدها'],
+      publishedAt: new Date('2024-02-01T00:00:00Z'),
+    }),
+    art('topic', { topics: ['حسن الظن بالله'], publishedAt: new Date('2024-01-01T00:00:00Z') }),
+    art('tashkeel', { title: 'الصَّبر', publishedAt: new Date('2023-01-01T00:00:00Z') }),
+  ]
+  const index = new LibraryIndex(articles)
+  const search = (query: string, category: string | null = null) =>
+    ids(index.results({ query, category, sort: 'الأحدث' }))
+
+  it.each([
+    ['a title', 'الصبر', ['title']],
+    ['only inside a body', 'الرجاء', ['body']],
+    ['a topic part', 'الظن', ['topic']],
+    ['the series', 'مواعظ', ['title', 'body', 'topic', 'tashkeel']],
+    ['with spaces around it', '  الرجاء \n', ['body']],
+    ['with diacritics, exactly', 'الصَّبر', ['tashkeel']],
+    ['nothing', 'غير موجود', []],
+  ])('finds %s', (_name, query, expected) => {
+    expect(search(query)).toEqual(expected)
+  })
+
+  it('never matches across two fields or two paragraphs', () => {
+    const joined = new LibraryIndex([art('x', { title: 'أ', series: 'ب', paragraphs: ['ج', 'د'] })])
+    for (const query of ['أب', 'أ ب', 'جد', 'ج\nد', 'ج\u0000د']) {
+      expect(joined.results({ query, category: null, sort: 'الأحدث' })).toEqual([])
+    }
+  })
+
+  it('matches a query holding the field separator only inside one field', () => {
+    const odd = new LibraryIndex([
+      art('x', { paragraphs: ['a\u0000b'] }),
+      art('y', { title: 'a', series: 'b' }),
+    ])
+    expect(ids(odd.results({ query: 'a\u0000b', category: null, sort: 'الأحدث' }))).toEqual(['x'])
+  })
+
+  it('gives the same results when a query is typed, widened, and changed category', () => {
+    expect(search('ا')).toHaveLength(4)
+    expect(search('الص')).toEqual(['title', 'tashkeel'])
+    expect(search('الصب')).toEqual(['title'])
+    expect(search('ال')).toHaveLength(4)
+    expect(search('الظن', 'مواعظ')).toEqual(['topic'])
+    expect(search('الظن', 'حسن الظن بالله')).toEqual(['topic'])
+    expect(search('الظن', 'غيره')).toEqual([])
+    expect(search('', 'حسن الظن بالله')).toEqual(['topic'])
+  })
+})
+
+describe('library: sort orders', () => {
+  const articles = [
+    art('mid', { title: 'ب', readMinutes: 5, publishedAt: new Date('2020-01-01T00:00:00Z') }),
+    art('undated', { title: 'أ', readMinutes: 2 }),
+    art('new', { title: 'ا', readMinutes: 9, publishedAt: new Date('2024-01-01T00:00:00Z') }),
+    art('old', { title: 'Z', readMinutes: 5, publishedAt: new Date('1990-01-01T00:00:00Z') }),
+    art('pre1970', { title: 'ت', readMinutes: 1, publishedAt: new Date('1960-01-01T00:00:00Z') }),
+  ]
+  const index = new LibraryIndex(articles)
+
+  it.each<[LibrarySortOrder, string[]]>([
+    ['الأحدث', ['new', 'mid', 'old', 'undated', 'pre1970']],
+    ['الأقدم', ['pre1970', 'undated', 'old', 'mid', 'new']],
+    ['العنوان', ['old', 'undated', 'new', 'mid', 'pre1970']],
+    ['مدة القراءة', ['pre1970', 'undated', 'mid', 'old', 'new']],
+  ])('orders by %s, a missing date counting as 1970', (sort, expected) => {
+    expect(ids(index.results({ query: '', category: null, sort }))).toEqual(expected)
+  })
+
+  it('keeps snapshot order for ties in every order', () => {
+    const same = [art('1'), art('2'), art('3')].map((a) => a.with({ title: 'x' }))
+    const tied = new LibraryIndex(same)
+    for (const sort of librarySortOrders) {
+      expect(ids(tied.results({ query: '', category: null, sort }))).toEqual(['1', '2', '3'])
+    }
+  })
+})
