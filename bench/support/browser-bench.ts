@@ -1,0 +1,26 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { chromium, type Browser } from 'playwright-core'
+import { findChromium } from '../../e2e/support/chromium'
+
+/** Builds the app into a temporary folder for a browser benchmark; call `dispose` when done. */
+export async function buildApp(): Promise<{ distDir: string; dispose: () => Promise<void> }> {
+  const distDir = await mkdtemp(join(tmpdir(), 'nuvelta-bench-'))
+  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  return { distDir, dispose: () => rm(distDir, { recursive: true, force: true }) }
+}
+
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  })
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}

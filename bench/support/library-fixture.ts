@@ -1,0 +1,60 @@
+import { Article } from '../../src/models/article'
+import { settings } from '../../src/settings'
+import { formatLocalIso } from '../../src/services/iso-time'
+
+const words = 'الحمد لله الذي جعل الصبر ضياء والرجاء نورا في قلوب عباده المؤمنين'.split(' ')
+const series = ['أسماء الله الحسنى', 'اليقين والتوكل', 'تزكية النفس', 'الأخلاق والمعاملات', 'مواعظ']
+const topics = ['الدعاء', 'الصبر', 'التوكل', 'القلب', 'التوبة', 'الفرج', 'محبة الله']
+
+/** A synthetic library of `count` sermons of about `bodyBytes` each, newest first. */
+export function syntheticLibrary(count: number, bodyBytes = 20_000): Article[] {
+  const articles: Article[] = []
+  let seed = 7
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648)
+  for (let i = 0; i < count; i++) {
+    const paragraphs: string[] = []
+    let size = 0
+    while (size < bodyBytes / 2) {
+      const length = 20 + (next() % 40)
+      const p = Array.from({ length }, () => words[next() % words.length]).join(' ') + '.'
+      paragraphs.push(p)
+      size += p.length
+    }
+    const postId = String(1_000_000_000_000_000 + i)
+    const published = new Date(Date.UTC(2026, 10, 30) - i * 3_600_000 * 7)
+    articles.push(
+      new Article({
+        id: `blogger:${settings.blogId}:${postId}`,
+        title: `موعظة رقم ${i + 1}: ${paragraphs[0]!.slice(0, 40)}`,
+        series: series[i % series.length]!,
+        readMinutes: Math.max(1, Math.ceil(paragraphs.join(' ').split(/\s+/).length / 180)),
+        paragraphs,
+        topics: [series[i % series.length]!, topics[i % topics.length]!],
+        excerpt: paragraphs[0]!,
+        audioDuration: null,
+        audioUrl: null,
+        publishedAt: published,
+        featured: false,
+        contentHtml: paragraphs.map((p) => `<p>${p}</p>`).join(''),
+        sourceUrl: `${settings.origin}/2026/11/post-${i}.html`,
+        bloggerId: postId,
+        updatedAt: published,
+        imageUrl: null,
+      }),
+    )
+  }
+  return articles
+}
+
+/** The stored cache text for a library, as a successful synchronisation writes it. */
+export function cacheEnvelope(articles: readonly Article[], now = new Date()): string {
+  return JSON.stringify({
+    version: 1,
+    blog_id: settings.blogId,
+    synced_at: formatLocalIso(now),
+    archive_scanned_at: formatLocalIso(now),
+    head_signature: '[]',
+    complete_index: true,
+    articles: articles.map((a) => a.toMap()),
+  })
+}
