@@ -1,0 +1,3 @@
+import type { SermonSource } from './types'
+
+export const librarySermons: readonly SermonSource[] = []

@@ -1,0 +1,3 @@
+import type { SermonSource } from './types'
+
+export const needSermons: readonly SermonSource[] = []
