@@ -145,7 +145,7 @@ describe('WebJourneyHost at rest', () => {
 
     await host.handle('write', journey)
     const entries = await rawEntries(factory)
-    const record = entries.get('record') as { iv: Uint8Array; ciphertext: ArrayBuffer }
+    const record = entries.get('record') as { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer }
     const aad = new TextEncoder().encode('com.quorandel.nuvelta/companionship_v1#v1')
     await expect(
       crypto.subtle.decrypt(
