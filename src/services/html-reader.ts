@@ -1,0 +1,66 @@
+import {
+  type HtmlElement,
+  attributeOf,
+  isElement,
+  parseHtmlFragment,
+  serializeChildren,
+  setAttribute,
+} from './html-tree'
+import { anchorId, anchorPrefix, fragmentOf, normalizeComponent, withoutFragment } from './html-url'
+import { text, walk } from './html-text'
+
+const headingNames = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'])
+
+/**
+ * The reader's HTML for a sanitised body. A same-page link whose text names exactly one heading
+ * without id gives that heading the link's fragment as its id, so a table of contents can scroll.
+ *
+ * Every id, and the name of every link, is written as `anchorId` of its value: prefixed, so that a
+ * body placed in the app's own document cannot make its ids stand in for window globals, and in
+ * the fragment's normal form, so that `#مقدمة` and `#%D9%85...` find the same element.
+ * `base` is the article's page URL; without one no link can point into the page.
+ */
+export function forReader(html: string, base: URL | null): string {
+  const fragment = parseHtmlFragment(html)
+  const headings: HtmlElement[] = []
+  const links: HtmlElement[] = []
+  const ids = new Set<string>()
+  walk(fragment.childNodes, (node, entering) => {
+    if (!entering || !isElement(node)) return
+    if (headingNames.has(node.tagName)) headings.push(node)
+    const id = attributeOf(node, 'id')
+    if (id !== null) ids.add(normalizeComponent(id, 'fragment'))
+    if (node.tagName === 'a' && attributeOf(node, 'href') !== null) links.push(node)
+  })
+  if (base !== null && links.length > 0 && headings.length > 0) {
+    const page = withoutFragment(base)
+    const headingTexts = new Map<HtmlElement, string>()
+    const headingText = (h: HtmlElement): string => {
+      let value = headingTexts.get(h)
+      if (value === undefined) headingTexts.set(h, (value = text(h)))
+      return value
+    }
+    for (const link of links) {
+      let target: URL
+      try {
+        target = new URL(attributeOf(link, 'href') ?? '', base)
+      } catch {
+        continue
+      }
+      const id = fragmentOf(target)
+      if (id === null || withoutFragment(target) !== page || ids.has(id)) continue
+      const label = text(link)
+      const candidates = headings.filter((h) => !attributeOf(h, 'id') && headingText(h) === label)
+      if (candidates.length !== 1 || label === '') continue
+      setAttribute(candidates[0]!, 'id', id)
+      ids.add(id)
+    }
+  }
+  return serializeChildren(fragment, (element, name, value) =>
+    (name === 'id' || (name === 'name' && element.tagName === 'a')) && value !== ''
+      ? anchorId(value)
+      : value,
+  )
+}
+
+export { anchorPrefix }

@@ -1,0 +1,106 @@
+import { settings } from '../settings'
+import { FormatError } from './format-error'
+
+/*
+ * URL handling of the HTML pipeline, on the platform's WHATWG `URL`: it is the parser the browser
+ * and the web view use when they follow a link, so the URL written into a body is exactly the URL
+ * that will be opened. Where it parts from RFC 3986:
+ * - tabs and line breaks anywhere, and C0 controls and blanks at the ends, are removed, and
+ *   backslashes count as slashes in http(s) URLs ("http:\\evil\x" is http://evil/x). The browser
+ *   reads the value the same way, so writing back the parsed `href` closes that gap.
+ * - Unicode host names are converted to their IDNA ASCII form (and invalid ones are rejected), and
+ *   percent escapes in the host are decoded. Only the host is affected; a host that cannot be
+ *   converted is a malformed host.
+ * - an empty host in an http(s) URL ("http://", "https://user@") is a parse failure, where RFC 3986
+ *   accepts it. Such links are common leftovers of blog editors, so they are treated as URLs
+ *   without a host (dropped) instead of failing the whole post; see `hasEmptyAuthority`.
+ * - paths and fragments are only partly percent-encoded, and escapes keep their case. Where a
+ *   comparable text is needed (post paths, fragments) `normalizeComponent` applies the RFC 3986
+ *   normalisation: UTF-8 escapes with upper-case digits, escapes of unreserved characters decoded.
+ */
+
+/** The prefix of every id and anchor name in the reader's HTML, so a body cannot shadow globals. */
+export const anchorPrefix = 'user-content-'
+
+const upgradedHosts = settings.imageHostSuffixes
+
+/** Resolves a reference against a base; a value the parser rejects is a FormatError. */
+export function resolveReference(value: string, base: URL | null): URL {
+  try {
+    return base === null ? new URL(value) : new URL(value, base)
+  } catch (cause) {
+    throw new FormatError('Malformed URL', { cause })
+  }
+}
+
+// scheme ":" "//" [userinfo "@"] <no host> [":" digits] then the end or a path, query or fragment.
+const emptyAuthority = /^(?:[a-z][a-z\d+.-]*:)?[\\/]*(?:[^\\/?#@]*@)?(?::\d*)?(?:[\\/?#]|$)/i
+
+function hasEmptyAuthority(value: string): boolean {
+  return emptyAuthority.test(value.replace(/[\t\n\r]/g, ''))
+}
+
+/**
+ * The absolute http(s) URL to write for a link or image value, or null when it must not be used.
+ * Throws FormatError when the value is malformed (a port that is not a number, a bad host).
+ */
+export function safeUrl(value: string | null | undefined, base: URL): string | null {
+  if (value == null) return null
+  const trimmed = value.trim()
+  if (trimmed === '') return null
+  let url: URL
+  try {
+    url = new URL(trimmed, base)
+  } catch (cause) {
+    if (hasEmptyAuthority(trimmed)) return null
+    throw new FormatError('Malformed URL', { cause })
+  }
+  const scheme = url.protocol
+  if (scheme !== 'https:' && scheme !== 'http:') return null
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return null
+  if (scheme === 'http:' && upgradedHosts.some((suffix) => url.hostname.endsWith(suffix))) {
+    // The setter (not a text replacement) also drops a port that becomes the default one.
+    url.protocol = 'https:'
+  }
+  return url.href
+}
+
+const unreserved = /^[A-Za-z\d\-._~]$/
+const fragmentOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/?]/gu
+const pathOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/]/gu
+
+function encodeOther(match: string): string {
+  if (match.length === 3 && match.charCodeAt(0) === 37) {
+    const decoded = String.fromCharCode(parseInt(match.slice(1), 16))
+    return unreserved.test(decoded) ? decoded : match.toUpperCase()
+  }
+  try {
+    return encodeURIComponent(match)
+  } catch {
+    return '%EF%BF%BD' // a lone surrogate stands for U+FFFD, as the URL parser reads it
+  }
+}
+
+/** RFC 3986 normal form of a fragment (`part` 'fragment') or of a path (`part` 'path'). */
+export function normalizeComponent(text: string, part: 'fragment' | 'path'): string {
+  return text.replace(part === 'fragment' ? fragmentOther : pathOther, encodeOther)
+}
+
+/**
+ * The fragment of a URL in its normal percent-encoded form, or null when it has none or an empty
+ * one. Reader headings are labelled with this form and the reader scrolls with it.
+ */
+export function fragmentOf(url: URL): string | null {
+  return url.hash.length > 1 ? normalizeComponent(url.hash.slice(1), 'fragment') : null
+}
+
+/** The element id that carries a fragment in the reader's HTML. */
+export function anchorId(fragment: string): string {
+  return anchorPrefix + normalizeComponent(fragment, 'fragment')
+}
+
+/** The URL as text without its fragment (an empty fragment "#" included). */
+export function withoutFragment(url: URL): string {
+  const hash = url.href.indexOf('#')
+  return hash < 0 ? url.href : url.href.slice(0, hash)
+}
