@@ -1,22 +1,10 @@
-/** Prefix of every id and anchor name rendered from a sermon body (ids must never shadow globals). */
-export const anchorPrefix = 'user-content-'
+import { anchorPrefix, normalizeComponent } from '../services/html-url'
 
-/** The fragment spelling of an id: non-ASCII and unsafe characters as upper-case UTF-8 escapes. */
+export { anchorPrefix }
+
+/** The fragment spelling of an id, as links name it. */
 export function encodedFragment(id: string): string {
-  let out = ''
-  for (const ch of id) {
-    if (/^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/.test(ch)) out += ch
-    else if (ch === '%') out += ch
-    else
-      for (const byte of new TextEncoder().encode(ch))
-        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`
-  }
-  return out.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => {
-    const code = Number.parseInt(hex, 16)
-    const ch = String.fromCharCode(code)
-    // Escapes of unreserved characters are decoded; the others keep upper-case digits.
-    return /^[A-Za-z0-9\-._~]$/.test(ch) ? ch : `%${hex.toUpperCase()}`
-  })
+  return normalizeComponent(id, 'fragment')
 }
 
 function decoded(id: string): string | null {

@@ -17,14 +17,18 @@ const inert = new Set([
   'form',
 ])
 
+// Reader markup arrives with its anchors prefixed already; anything else is prefixed here.
+function prefixed(value: string): string {
+  return value.startsWith(anchorPrefix) ? value : `${anchorPrefix}${value}`
+}
+
 function attributesOf(el: Element): Record<string, string> {
   const attrs: Record<string, string> = {}
   for (const { name, value } of Array.from(el.attributes)) {
     const lower = name.toLowerCase()
     // Event handlers and inline documents never run here.
     if (lower.startsWith('on') || lower === 'srcdoc' || lower === 'formaction') continue
-    if (lower === 'id') attrs.id = `${anchorPrefix}${value}`
-    else if (lower === 'name' && el.localName === 'a') attrs.name = `${anchorPrefix}${value}`
+    if (lower === 'id' || (lower === 'name' && el.localName === 'a')) attrs[lower] = prefixed(value)
     else attrs[lower] = value
   }
   return attrs
