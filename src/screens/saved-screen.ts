@@ -43,3 +43,77 @@ export function hasAudio(article: Pick<Article, 'audioUrl'>): boolean {
     parsed !== null && (parsed.scheme === 'http' || parsed.scheme === 'https') && parsed.host !== ''
   )
 }
+
+export interface SavedView {
+  readonly label: string
+  /** Title and hint of the card shown when the view lists nothing; null for the notes view. */
+  readonly emptyTitle: string | null
+  readonly emptyHint: string | null
+}
+
+const saveHint = 'افتح موعظة ثم اختر «حفظ» لتعود إليها هنا.'
+
+/** The saved tab's views, by index: saved, reading history, notes, listen. */
+export const savedViews: readonly SavedView[] = Object.freeze([
+  { label: 'المحفوظ', emptyTitle: 'لم تحفظ أي موعظة بعد.', emptyHint: saveHint },
+  {
+    label: 'سجل القراءة',
+    emptyTitle: 'لم تبدأ القراءة بعد.',
+    emptyHint: 'ابدأ قراءة موعظة لتعود إلى سجل قراءتك هنا.',
+  },
+  { label: 'ملاحظات', emptyTitle: null, emptyHint: null },
+  { label: 'استمع', emptyTitle: 'لم تحفظ موعظة صوتية بعد.', emptyHint: saveHint },
+])
+
+export const notesView = 2
+export const listenView = 3
+
+export const audioHint = 'لم تحفظ موعظة صوتية بعد. يمكنك حفظ موعظة يتوفر لها تسجيل لتعود إليها هنا.'
+
+export interface SavedInputs<A> {
+  readonly saved: readonly A[]
+  readonly history: readonly A[]
+  readonly libraryHasAudio: boolean
+}
+
+/** What one view of the saved tab shows. */
+export interface SavedPage<A> {
+  /** 4 when recordings exist in the library or among the saved; otherwise 3 (no "listen"). */
+  readonly chipCount: number
+  readonly listed: readonly A[]
+  readonly showAudioHint: boolean
+  readonly emptyCard: { title: string; hint: string } | null
+}
+
+export function savedPage<A extends Pick<Article, 'audioUrl'>>(
+  view: number,
+  inputs: SavedInputs<A>,
+): SavedPage<A> {
+  const savedWithAudio = inputs.saved.filter(hasAudio)
+  const chipCount = inputs.libraryHasAudio || savedWithAudio.length > 0 ? 4 : 3
+  const listed =
+    view === 0
+      ? inputs.saved
+      : view === 1
+        ? inputs.history
+        : view === listenView
+          ? savedWithAudio
+          : []
+  const spec = savedViews[view]
+  const emptyCard =
+    listed.length === 0 && spec?.emptyTitle && spec.emptyHint
+      ? { title: spec.emptyTitle, hint: spec.emptyHint }
+      : null
+  return {
+    chipCount,
+    listed,
+    showAudioHint: view === 0 && inputs.libraryHasAudio && savedWithAudio.length === 0,
+    emptyCard,
+  }
+}
+
+/** A sermon card's second line in the saved tab: no series, and a mark for a recording. */
+export function savedSubtitle(article: Pick<Article, 'readMinutes' | 'audioUrl'>): string {
+  const minutes = `${article.readMinutes} دقائق قراءة`
+  return hasAudio(article) ? `${minutes} • صوت متاح` : minutes
+}

@@ -110,8 +110,8 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     const order = this.#order(filter.sort)
     const out: A[] = []
     for (let i = 0; i < order.length; i++) {
-      const index = order[i]
-      if (matches[index]) out.push(this.articles[index])
+      const index = order[i]!
+      if (matches[index]) out.push(this.articles[index]!)
     }
     return out
   }
@@ -127,10 +127,11 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     const exact = query.includes(fieldSeparator)
     for (let i = 0; i < n; i++) {
       if (narrowing && !last.matches[i]) continue
-      const article = this.articles[i]
+      const article = this.articles[i]!
       if (!narrowing && !inCategory(article, category)) continue
       const found =
-        query === '' || (exact ? matchesQuery(article, query) : this.#searchText[i].includes(query))
+        query === '' ||
+        (exact ? matchesQuery(article, query) : this.#searchText[i]!.includes(query))
       if (found) matches[i] = 1
     }
     this.#last = { query, category, matches }
@@ -143,10 +144,15 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
       const compare = sortComparators[sort]
       const indices = this.articles.map((_, i) => i)
       // Array sort is stable: ties keep snapshot order in every sort order.
-      indices.sort((i, j) => compare(this.articles[i], this.articles[j]))
+      indices.sort((i, j) => compare(this.articles[i]!, this.articles[j]!))
       order = Uint32Array.from(indices)
       this.#orders.set(sort, order)
     }
     return order
   }
+}
+
+/** A sermon card's second line in the library and needs lists. */
+export function seriesSubtitle(article: Pick<Article, 'series' | 'readMinutes'>): string {
+  return `${article.series}  •  ${article.readMinutes} دقائق قراءة`
 }

@@ -1,0 +1,142 @@
+import {
+  computed,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  shallowRef,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
+
+export interface ListWindowOptions {
+  count: () => number
+  keyAt: (index: number) => string
+  /** Height assumed for a row not measured yet. */
+  estimate: () => number
+  scroller: Ref<HTMLElement | undefined>
+  /** The element holding the rows; its top is where row 0 begins. */
+  body: Ref<HTMLElement | undefined>
+  /** Anything above the rows whose height may change. */
+  header: Ref<HTMLElement | undefined>
+  /** Distance beyond the visible area within which rows are kept ready. */
+  overscan?: number
+}
+
+export interface ListWindow {
+  /** Rows `first` (inclusive) to `last` (exclusive) are in the page. */
+  readonly range: ComputedRef<{ first: number; last: number }>
+  readonly padStart: ComputedRef<number>
+  readonly padEnd: ComputedRef<number>
+  /** Measures a row element as long as it stays in the page. */
+  track(el: Element | null, key: string): void
+  onScroll(): void
+}
+
+/** Windowing for variable-height rows: row heights are remembered by row key once measured. */
+export function useListWindow(options: ListWindowOptions): ListWindow {
+  const overscan = options.overscan ?? 500
+  const heights = new Map<string, number>()
+  const version = shallowRef(0)
+  const scrollTop = shallowRef(0)
+  const viewport = shallowRef(typeof window === 'undefined' ? 844 : window.innerHeight)
+  const bodyTop = shallowRef(0)
+
+  const offsets = computed(() => {
+    void version.value
+    const n = options.count()
+    const estimate = options.estimate()
+    const out = new Float64Array(n + 1)
+    for (let i = 0; i < n; i++) out[i + 1] = out[i]! + (heights.get(options.keyAt(i)) ?? estimate)
+    return out
+  })
+
+  const range = computed(() => {
+    const at = offsets.value
+    const n = at.length - 1
+    const start = scrollTop.value - bodyTop.value - overscan
+    const end = scrollTop.value - bodyTop.value + viewport.value + overscan
+    const first = Math.max(0, firstAbove(at, start) - 1)
+    const last = Math.min(n, Math.max(first, firstAbove(at, end - 1e-6)))
+    return { first, last }
+  })
+  const padStart = computed(() => offsets.value[range.value.first]!)
+  const padEnd = computed(() => {
+    const at = offsets.value
+    return at[at.length - 1]! - at[range.value.last]!
+  })
+
+  const observed = new Map<Element, string>()
+  let rows: ResizeObserver | null = null
+  let frame: ResizeObserver | null = null
+
+  function measureFrame(): void {
+    const scroller = options.scroller.value
+    const body = options.body.value
+    if (!scroller || !body) return
+    if (scroller.clientHeight > 0) viewport.value = scroller.clientHeight
+    bodyTop.value = body.offsetTop
+  }
+
+  onMounted(() => {
+    rows = new ResizeObserver((entries) => {
+      let changed = false
+      for (const entry of entries) {
+        const key = observed.get(entry.target)
+        const height =
+          entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight
+        // A hidden tab reports zero; its rows keep their last real height.
+        if (key === undefined || !(height > 0) || heights.get(key) === height) continue
+        heights.set(key, height)
+        changed = true
+      }
+      if (changed) version.value++
+    })
+    frame = new ResizeObserver(measureFrame)
+    if (options.scroller.value) frame.observe(options.scroller.value)
+    if (options.header.value) frame.observe(options.header.value)
+    for (const el of observed.keys()) rows.observe(el)
+    measureFrame()
+  })
+
+  onUpdated(() => {
+    for (const el of observed.keys()) {
+      if (!el.isConnected) {
+        rows?.unobserve(el)
+        observed.delete(el)
+      }
+    }
+  })
+
+  onBeforeUnmount(() => {
+    rows?.disconnect()
+    frame?.disconnect()
+    observed.clear()
+  })
+
+  return {
+    range,
+    padStart,
+    padEnd,
+    track(el, key) {
+      if (!el) return
+      if (!observed.has(el)) rows?.observe(el)
+      observed.set(el, key)
+    },
+    onScroll() {
+      const scroller = options.scroller.value
+      if (scroller) scrollTop.value = scroller.scrollTop
+    },
+  }
+}
+
+/** The smallest i with offsets[i] > y (offsets ascending). */
+function firstAbove(offsets: Float64Array, y: number): number {
+  let lo = 0
+  let hi = offsets.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (offsets[mid]! > y) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
