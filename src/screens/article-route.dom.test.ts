@@ -1,0 +1,295 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStackHost from '../components/PageStackHost.vue'
+import { usePageStack, type PageStack } from '../components/page-stack'
+import { createAppVuetify } from '../components/vuetify'
+import { providePlatform } from '../composables/use-platform'
+import { Article } from '../models/article'
+import { ReadingMode } from '../models/reading-style'
+import type { Platform } from '../platform/platform'
+import { MemoryAudioPlayer } from '../platform/memory/memory-audio-player'
+import { ChangeNotifier } from '../services/change-notifier'
+import ArticleRoute from './ArticleRoute.vue'
+import type { ArticleRouteController } from './article-page-state'
+
+const site = 'https://www.quorandel.com'
+
+function article(id: string, body: string, extra: Partial<Article> = {}): Article {
+  return Article.fromMap({
+    id: `blogger:1:${id}`,
+    title: `موعظة ${id}`,
+    series: 'مواعظ',
+    read_minutes: 3,
+    paragraphs: [`فقرة ${id} الأولى`, `فقرة ${id} الثانية`],
+    topics: [],
+    excerpt: null,
+    audio_duration: null,
+    audio_url: extra.audioUrl ?? null,
+    published_at: null,
+    featured: false,
+    content_html: body,
+    source_url: `${site}/2024/01/${id}.html`,
+    blogger_id: id,
+    updated_at: null,
+    image_url: null,
+  })
+}
+
+const link = (id: string, fragment = '') =>
+  `<p><a href="${site}/2024/01/${id}.html${fragment}">إلى ${id}</a></p>`
+
+class FakeController extends ChangeNotifier implements ArticleRouteController {
+  articles: readonly Article[] = []
+  saved = new Set<string>()
+  opened: string[] = []
+  progress = new Map<string, number>()
+  readingMode = ReadingMode.warm
+  readingScale = 1
+  toggleGate: Promise<void> = Promise.resolve()
+  articleById(id: string) {
+    return this.articles.find((a) => a.id === id) ?? null
+  }
+  isSaved(id: string) {
+    return this.saved.has(id)
+  }
+  progressFor(id: string) {
+    return this.progress.get(id) ?? 0
+  }
+  async toggleSaved(id: string) {
+    await this.toggleGate
+    if (this.saved.has(id)) this.saved.delete(id)
+    else this.saved.add(id)
+    this.notifyListeners()
+  }
+  async setProgress(id: string, f: number) {
+    this.progress.set(id, f)
+  }
+  async setReadingMode(mode: typeof ReadingMode.warm) {
+    this.readingMode = mode
+    this.notifyListeners()
+  }
+  async setReadingScale(scale: number) {
+    this.readingScale = scale
+    this.notifyListeners()
+  }
+  async markOpened(id: string) {
+    this.opened.push(id)
+  }
+}
+
+interface Harness {
+  wrapper: VueWrapper
+  stack: PageStack
+  controller: FakeController
+  opened: string[]
+  copied: string[]
+  pages(): HTMLElement[]
+  top(): HTMLElement
+  tap(selector: string): Promise<void>
+}
+
+// jsdom lacks the visual viewport the snack bar positions itself by.
+if (!('visualViewport' in window)) {
+  const viewport = Object.assign(new EventTarget(), {
+    width: 390,
+    height: 844,
+    offsetTop: 0,
+    offsetLeft: 0,
+    scale: 1,
+  })
+  Object.defineProperty(window, 'visualViewport', { value: viewport })
+  Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
+}
+
+let mounted: VueWrapper | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  document.body.innerHTML = ''
+})
+
+async function open(articles: Article[], first: string): Promise<Harness> {
+  const controller = new FakeController()
+  controller.articles = articles
+  const opened: string[] = []
+  const copied: string[] = []
+  const platform = {
+    urlOpener: { open: async (url: string) => (opened.push(url), true) },
+    clipboard: { writeText: async (text: string) => void copied.push(text) },
+    audio: () => new MemoryAudioPlayer(),
+  } as unknown as Platform
+  let stack!: PageStack
+  const Root = defineComponent({
+    setup() {
+      stack = usePageStack()
+      onMounted(() => stack.push(ArticleRoute, { controller, articleId: first }))
+      return () => null
+    },
+  })
+  const App = defineComponent({
+    setup() {
+      providePlatform(platform)
+      return () => h(PageStackHost, { history: null }, { default: () => h(Root) })
+    },
+  })
+  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createAppVuetify()] } })
+  mounted = wrapper
+  await flushPromises()
+  const pages = () => Array.from(document.querySelectorAll<HTMLElement>('.page-frame'))
+  const top = () => pages().at(-1)!
+  return {
+    wrapper,
+    stack,
+    controller,
+    opened,
+    copied,
+    pages,
+    top,
+    async tap(selector) {
+      const el = top().querySelector<HTMLElement>(selector)
+      if (!el) throw new Error(`nothing matches ${selector}`)
+      el.click()
+      await flushPromises()
+      await nextTick()
+    },
+  }
+}
+
+const titles = (h: Harness) =>
+  h.pages().map((p) => p.querySelector('[data-testid="reader-title"]')?.textContent?.trim())
+
+describe('ArticleRoute: links between sermons', () => {
+  it('goes back to the open page of A instead of stacking it again, and marks A as last opened', async () => {
+    const a = article('a', link('b'))
+    const b = article('b', link('a', '#part-2'))
+    const h = await open([a, b], a.id)
+    await h.tap('a[href$="/b.html"]')
+    expect(titles(h)).toEqual(['موعظة a', 'موعظة b'])
+    await h.tap('a[href$="/a.html#part-2"]')
+    expect(titles(h)).toEqual(['موعظة a'])
+    expect(h.controller.opened).toEqual([b.id, a.id, a.id])
+  })
+
+  it('pops both C and B when C links back to A', async () => {
+    const a = article('a', link('b'))
+    const b = article('b', link('c'))
+    const c = article('c', link('a'))
+    const h = await open([a, b, c], a.id)
+    await h.tap('a[href$="/b.html"]')
+    await h.tap('a[href$="/c.html"]')
+    expect(h.pages()).toHaveLength(3)
+    await h.tap('a[href$="/a.html"]')
+    expect(titles(h)).toEqual(['موعظة a'])
+  })
+
+  it('opens B once on a double tap', async () => {
+    const a = article('a', link('b'))
+    const h = await open([a, article('b', '<p>ب</p>')], a.id)
+    const anchor = h.top().querySelector<HTMLElement>('a[href$="/b.html"]')!
+    anchor.click()
+    anchor.click()
+    await flushPromises()
+    expect(h.pages()).toHaveLength(2)
+    expect(h.controller.opened).toEqual(['blogger:1:b'])
+  })
+
+  it('offers the site for a post the library lacks, and opens other pages outside', async () => {
+    const a = article('a', `${link('missing')}<p><a href="https://example.org/x">خارج</a></p>`)
+    const h = await open([a], a.id)
+    await h.tap('a[href$="/missing.html"]')
+    expect(h.pages()).toHaveLength(1)
+    expect(document.body.textContent).toContain('هذه الموعظة غير متاحة في المكتبة الحالية.')
+    const action = Array.from(document.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'فتح في الموقع',
+    )!
+    action.click()
+    await flushPromises()
+    await h.tap('a[href="https://example.org/x"]')
+    expect(h.opened).toEqual([`${site}/2024/01/missing.html`, 'https://example.org/x'])
+  })
+
+  it('shows the missing text when the sermon left the library', async () => {
+    const a = article('a', '<p>أ</p>')
+    const h = await open([a], a.id)
+    h.controller.articles = []
+    h.controller.notifyListeners()
+    await nextTick()
+    expect(h.top().textContent).toContain('هذه الموعظة لم تعد متاحة.')
+  })
+})
+
+describe('ArticleScreen: actions', () => {
+  it('copies title, paragraphs and signature', async () => {
+    const a = article('a', '<p>أ</p>')
+    const h = await open([a], a.id)
+    const tile = Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find(
+      (b) => b.textContent?.trim() === 'نسخ',
+    )!
+    tile.click()
+    await flushPromises()
+    expect(h.copied).toEqual(['موعظة a\n\nفقرة a الأولى\nفقرة a الثانية\n\nحين يوقظك الله نوفلتا'])
+    expect(document.body.textContent).toContain('تم نسخ الموعظة.')
+  })
+
+  it('runs one save toggle for two quick taps', async () => {
+    const a = article('a', '<p>أ</p>')
+    const h = await open([a], a.id)
+    let release!: () => void
+    h.controller.toggleGate = new Promise((r) => (release = r))
+    const spy = vi.spyOn(h.controller, 'toggleSaved')
+    const tile = () =>
+      Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find((b) =>
+        ['حفظ', 'محفوظ'].includes(b.textContent?.trim() ?? ''),
+      )!
+    tile().click()
+    tile().click()
+    release()
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(1)
+    expect(tile().textContent?.trim()).toBe('محفوظ')
+    expect(document.body.textContent).toContain('حُفظت الموعظة.')
+  })
+
+  it('dims the audio tile without a recording and says so on tap', async () => {
+    const a = article('a', '<p>أ</p>')
+    const h = await open([a], a.id)
+    expect(h.top().querySelector('.audio-progress')).toBeNull()
+    const tile = Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find(
+      (b) => b.textContent?.trim() === 'الصوت غير متاح',
+    )!
+    tile.click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('لم يُضف التسجيل الصوتي لهذه الموعظة بعد.')
+  })
+
+  it('disables enlarge at 1.5 and the font tile wraps to 1.0', async () => {
+    const a = article('a', '<p>أ</p>')
+    const h = await open([a], a.id)
+    h.controller.readingScale = 1.45
+    h.controller.notifyListeners()
+    await nextTick()
+    const fontTile = () =>
+      Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find(
+        (b) => b.textContent?.trim() === 'حجم الخط',
+      )!
+    fontTile().click()
+    await flushPromises()
+    expect(h.controller.readingScale).toBe(1.5)
+    const enlarge = h.top().querySelector<HTMLButtonElement>('[data-key="reader-font-increase"]')!
+    expect(enlarge.disabled).toBe(true)
+    fontTile().click()
+    await flushPromises()
+    expect(h.controller.readingScale).toBe(1)
+  })
+
+  it('renders body ids prefixed, so they never become window properties', async () => {
+    const a = article('a', '<h2 id="location">عنوان</h2><p><a name="more"></a>نص</p>')
+    const h = await open([a], a.id)
+    const heading = h.top().querySelector('h2')!
+    expect(heading.id).toBe('user-content-location')
+    expect(h.top().querySelector('a[name="user-content-more"]')).not.toBeNull()
+    expect(window.location).toBe(globalThis.location)
+    expect((window as unknown as Record<string, unknown>).more).toBeUndefined()
+  })
+})
