@@ -20,7 +20,7 @@ export function renderBody(
   editor: EditorStyle,
   ctx: MarkupContext,
 ): string {
-  const headings = blocks.filter((b): b is { heading: string; anchor: string } => isHeading(b))
+  const headings = blocks.filter(isHeading)
   const out: string[] = []
   let paragraphs = 0
   for (const block of blocks) {
@@ -71,7 +71,7 @@ export function renderBody(
     : inner
 }
 
-function isHeading(block: Block): block is { heading: string; anchor: string } {
+function isHeading(block: Block): block is Extract<Block, { heading: string }> {
   return typeof block === 'object' && 'heading' in block
 }
 
