@@ -17,29 +17,47 @@ export interface NotificationSpec {
   /** Handed back on a tap. */
   readonly payload: string
   readonly channelId: string
+  /** Notification priority, 0 being the default. */
+  readonly priority: number
+  /** Removed from the shade when tapped. */
+  readonly autoCancel: boolean
 }
 
 export interface DailyNotificationSpec extends NotificationSpec {
   /** The first delivery; later ones repeat daily at the same local time of day. */
   readonly firstAt: Date
+  /** The local wall time of every delivery, in the zone the first one was computed in. */
   readonly hour: number
   readonly minute: number
 }
 
+export interface NotificationSchedulerOptions {
+  /** Resource name of the monochrome icon shown in the status bar. */
+  readonly smallIcon: string
+  /** Receives the payload of each notification tapped while the app runs. */
+  readonly onTap: (payload: string) => void
+}
+
 /**
  * The device's local-notification scheduler. Every operation rejects on failure; a refused
- * permission is an answer (false), not a failure.
+ * permission is an answer (false), not a failure. `initialize` may be called again after a
+ * failure; the latest `onTap` is the one told.
  */
 export interface NotificationScheduler {
-  /** Prepares the scheduler; `onTap` receives the payload of each notification tapped while running. */
-  initialize(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void>
-  /** The payload of the notification whose tap launched the app, if any. */
+  initialize(options: NotificationSchedulerOptions): Promise<void>
+  /**
+   * The payload of the notification whose tap launched the app, if any. Answers the same until
+   * the app starts again; the caller keeps track of having taken it.
+   */
   launchPayload(): Promise<string | null>
+  /** Asks for (or confirms) the permission to post notifications; true only when granted. */
   requestPermission(): Promise<boolean>
+  /** Creates the channel when it does not exist yet. */
   ensureChannel(channel: NotificationChannelSpec): Promise<void>
   /** Shows a notification at once. */
   show(notification: NotificationSpec): Promise<void>
   /** Schedules a notification repeating daily, inexact, allowed while the device idles. */
   scheduleDaily(notification: DailyNotificationSpec): Promise<void>
+  /** Cancels a pending or shown notification by id; unknown ids are not an error. */
   cancel(id: number): Promise<void>
 }

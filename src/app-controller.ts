@@ -1,0 +1,355 @@
+import type { Article } from './models/article'
+import type { ReadingMode } from './models/reading-style'
+import type { ContentRepository } from './repositories/content-repository'
+import { ChangeNotifier } from './services/change-notifier'
+import { DailyWordService } from './services/daily-word-service'
+import type { DailyNotificationService } from './services/notification-service'
+import type { PreferencesService } from './services/preferences-service'
+
+export const reminderMessages = Object.freeze({
+  startupPrepareFailed: 'تعذّر تجهيز التذكير. حاول تفعيله مجددًا.',
+  prepareFailed: 'تعذّر تجهيز التذكير. حاول مرة أخرى.',
+  permissionRefused: 'لم تُمنح صلاحية الإشعارات. اسمح بها من إعدادات الهاتف.',
+  scheduleFailed: 'تعذّرت جدولة التذكير. حاول مرة أخرى.',
+  enableFailed: 'تعذّر تفعيل التذكير. تحقق من صلاحية الإشعارات وحاول مجددًا.',
+  timeSavedScheduleFailed: 'حُفظ الوقت، لكن تعذّرت جدولة التذكير. حاول تفعيله مجددًا.',
+})
+
+export interface AppControllerOptions {
+  repository: ContentRepository
+  preferences: PreferencesService
+  notifications: DailyNotificationService
+  dailyWords?: DailyWordService
+  now?: () => Date
+}
+
+const clampInt = (value: number, min: number, max: number): number =>
+  Number.isFinite(value) ? Math.min(max, Math.max(min, Math.trunc(value))) : min
+
+/**
+ * The one application-wide state holder: the library snapshot, saved ids, start-up flags and the
+ * daily reminder. Screens read its fields and call its operations; listeners are told after each
+ * change. Everything runs on the UI event loop, so overlap is kept out by flags and one shared
+ * reconcile run, never by locks.
+ */
+export class AppController extends ChangeNotifier {
+  readonly repository: ContentRepository
+  readonly preferences: PreferencesService
+  readonly notifications: DailyNotificationService
+  readonly dailyWords: DailyWordService
+  readonly #now: () => Date
+
+  /** Newest first; replaced whole, never edited in place. */
+  articles: readonly Article[] = []
+  savedIds: ReadonlySet<string> = new Set()
+  isLoading = true
+  isRefreshing = false
+  hasStarted = false
+  lastLoadedAt: Date | null = null
+
+  reminderEnabled = false
+  reminderHour = 20
+  reminderMinute = 0
+  notificationsReady = false
+  reminderBusy = false
+  reminderScheduled = false
+  scheduledTimeZone: string | null = null
+  reminderMessage: string | null = null
+  pendingNotificationArticleId: string | null = null
+  pendingReconcile: Promise<boolean> | null = null
+  tapSubscription: (() => void) | null = null
+
+  constructor(options: AppControllerOptions) {
+    super()
+    this.repository = options.repository
+    this.preferences = options.preferences
+    this.notifications = options.notifications
+    this.dailyWords = options.dailyWords ?? new DailyWordService()
+    this.#now = options.now ?? (() => new Date())
+    this.repository.onStatusChanged = () => this.notifyListeners()
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      this.hasStarted = this.preferences.hasStarted
+      this.savedIds = this.preferences.getSavedIds()
+      this.reminderEnabled = this.preferences.reminderEnabled
+      this.reminderHour = this.preferences.reminderHour
+      this.reminderMinute = this.preferences.reminderMinute
+      await this.#prepareNotifications()
+      try {
+        const cached = await this.repository.readCache()
+        if (cached === null) await this.loadContent()
+        else this.articles = cached
+        if (this.reminderEnabled && this.notificationsReady && this.articles.length > 0) {
+          await this.scheduleReminderSafely()
+        }
+      } catch {
+        // The repository has already put its Arabic failure into its status.
+      }
+    } finally {
+      this.isLoading = false
+      this.notifyListeners()
+    }
+  }
+
+  async #prepareNotifications(): Promise<void> {
+    try {
+      await this.notifications.initialize()
+      this.notificationsReady = true
+      if (!this.reminderEnabled) {
+        // Removes a reminder an earlier run left behind.
+        await this.notifications.cancelDailyWords().catch(() => {})
+      }
+      this.pendingNotificationArticleId = this.notifications.takeLaunchPayload()
+      this.tapSubscription?.()
+      this.tapSubscription = this.notifications.tapStream((payload) => {
+        this.pendingNotificationArticleId = payload
+        this.notifyListeners()
+      })
+    } catch {
+      this.notificationsReady = false
+      this.reminderMessage = reminderMessages.startupPrepareFailed
+    }
+  }
+
+  async start(): Promise<void> {
+    this.hasStarted = true
+    await this.preferences.markStarted()
+    this.notifyListeners()
+  }
+
+  async refreshContent(): Promise<void> {
+    if (this.isRefreshing) return
+    this.isRefreshing = true
+    this.notifyListeners()
+    try {
+      await this.loadContent()
+      await this.reconcileReminderSchedule()
+    } catch {
+      // A failed load keeps the snapshot; the repository's status carries the outcome.
+    } finally {
+      this.isRefreshing = false
+      this.notifyListeners()
+    }
+  }
+
+  async loadContent(): Promise<void> {
+    this.articles = await this.repository.getArticles()
+    this.lastLoadedAt = this.#now()
+  }
+
+  async markOpened(id: string): Promise<void> {
+    await this.preferences.setLastArticle(id)
+    this.notifyListeners()
+  }
+
+  async toggleSaved(id: string): Promise<void> {
+    const next = new Set(this.savedIds)
+    if (!next.delete(id)) next.add(id)
+    this.savedIds = next
+    await this.preferences.setSavedIds(next)
+    this.notifyListeners()
+  }
+
+  isSaved(id: string): boolean {
+    return this.savedIds.has(id)
+  }
+
+  async setProgress(id: string, fraction: number): Promise<void> {
+    await this.preferences.setProgress(id, fraction)
+    this.notifyListeners()
+  }
+
+  progressFor(id: string): number {
+    return this.preferences.progressFor(id)
+  }
+
+  get readingScale(): number {
+    return this.preferences.readingScale
+  }
+
+  async setReadingScale(scale: number): Promise<void> {
+    await this.preferences.setReadingScale(scale)
+    this.notifyListeners()
+  }
+
+  get readingMode(): ReadingMode {
+    return this.preferences.readingMode
+  }
+
+  async setReadingMode(mode: ReadingMode): Promise<void> {
+    await this.preferences.setReadingMode(mode)
+    this.notifyListeners()
+  }
+
+  /** Most recent first, as the saved screen lists it. */
+  get readingHistory(): string[] {
+    return this.preferences.readingHistory
+  }
+
+  get continueArticle(): Article | null {
+    const id = this.preferences.lastArticleId
+    return id === null ? null : this.articleById(id)
+  }
+
+  articleById(id: string): Article | null {
+    return this.articles.find((article) => article.id === id) ?? null
+  }
+
+  get dailyArticle(): Article | null {
+    return this.articles.length === 0 ? null : this.dailyWords.pick(this.articles, this.#now())
+  }
+
+  /** The payload a notification left for the root, once; does not notify. */
+  takePendingNotificationArticleId(): string | null {
+    const id = this.pendingNotificationArticleId
+    this.pendingNotificationArticleId = null
+    return id
+  }
+
+  /**
+   * Schedules again only when nothing was scheduled by this process or the device's zone has
+   * changed since. Concurrent callers share one run.
+   */
+  reconcileReminderSchedule(): Promise<boolean> {
+    if (this.pendingReconcile) return this.pendingReconcile
+    const run = this.#reconcile().finally(() => {
+      if (this.pendingReconcile === run) this.pendingReconcile = null
+    })
+    this.pendingReconcile = run
+    return run
+  }
+
+  async #reconcile(): Promise<boolean> {
+    if (!this.reminderEnabled || this.articles.length === 0) return false
+    const zone = await this.notifications.resolveLocalTimezone()
+    if (!this.reminderEnabled) return false
+    if (this.reminderScheduled && (zone === null || zone === this.scheduledTimeZone)) return true
+    return this.scheduleReminderSafely()
+  }
+
+  /** Never rejects and does not notify. */
+  async scheduleReminderSafely(): Promise<boolean> {
+    if (this.articles.length === 0) return false
+    this.reminderScheduled = false
+    try {
+      const zone = await this.notifications.resolveLocalTimezone()
+      await this.notifications.scheduleDailyWords(
+        this.articles,
+        this.reminderHour,
+        this.reminderMinute,
+      )
+      this.reminderScheduled = true
+      this.scheduledTimeZone = zone
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async setReminderEnabled(enabled: boolean): Promise<boolean> {
+    if (this.reminderBusy) return false
+    this.reminderBusy = true
+    this.reminderMessage = null
+    this.notifyListeners()
+    try {
+      return enabled ? await this.#enableReminder() : await this.#disableReminder()
+    } catch {
+      this.reminderMessage = reminderMessages.enableFailed
+      this.reminderEnabled = false
+      try {
+        await this.preferences.setReminderEnabled(false)
+      } finally {
+        this.#endReminderOperation()
+      }
+      return false
+    }
+  }
+
+  async #enableReminder(): Promise<boolean> {
+    try {
+      await this.notifications.initialize()
+    } catch {
+      this.notificationsReady = false
+      return this.#refuseEnable(reminderMessages.prepareFailed)
+    }
+    this.notificationsReady = true
+    if (!(await this.notifications.requestPermission())) {
+      return this.#refuseEnable(reminderMessages.permissionRefused)
+    }
+    const ok = await this.scheduleReminderSafely()
+    this.reminderEnabled = ok
+    await this.preferences.setReminderEnabled(ok)
+    if (!ok) this.reminderMessage = reminderMessages.scheduleFailed
+    this.#endReminderOperation()
+    return ok
+  }
+
+  async #refuseEnable(message: string): Promise<boolean> {
+    this.reminderMessage = message
+    this.reminderEnabled = false
+    await this.preferences.setReminderEnabled(false)
+    this.#endReminderOperation()
+    return false
+  }
+
+  async #disableReminder(): Promise<boolean> {
+    this.reminderEnabled = false
+    this.reminderScheduled = false
+    this.scheduledTimeZone = null
+    await this.preferences.setReminderEnabled(false)
+    await this.notifications.cancelDailyWords().catch(() => {})
+    this.#endReminderOperation()
+    return true
+  }
+
+  #endReminderOperation(): void {
+    this.reminderBusy = false
+    this.notifyListeners()
+  }
+
+  async setReminderTime(hour: number, minute: number): Promise<void> {
+    if (this.reminderBusy) return
+    this.reminderBusy = true
+    this.reminderMessage = null
+    this.notifyListeners()
+    try {
+      this.reminderHour = clampInt(hour, 0, 23)
+      this.reminderMinute = clampInt(minute, 0, 59)
+      await this.preferences.setReminderTime(this.reminderHour, this.reminderMinute)
+      if (this.reminderEnabled && this.articles.length > 0) {
+        if (!(await this.scheduleReminderSafely())) {
+          this.reminderEnabled = false
+          await this.preferences.setReminderEnabled(false)
+          this.reminderMessage = reminderMessages.timeSavedScheduleFailed
+        }
+      }
+    } finally {
+      this.#endReminderOperation()
+    }
+  }
+
+  async testNotification(): Promise<boolean> {
+    if (this.reminderBusy) return false
+    this.reminderBusy = true
+    this.notifyListeners()
+    try {
+      if (!(await this.notifications.requestPermission())) return false
+      await this.notifications.showTestNotification()
+      return true
+    } catch {
+      return false
+    } finally {
+      this.#endReminderOperation()
+    }
+  }
+
+  override dispose(): void {
+    this.repository.onStatusChanged = null
+    this.tapSubscription?.()
+    this.tapSubscription = null
+    void this.notifications.dispose().catch(() => {})
+    super.dispose()
+  }
+}

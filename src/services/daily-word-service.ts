@@ -1,0 +1,117 @@
+import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5'
+import { Temporal } from 'temporal-polyfill'
+import type { Article } from '../models/article'
+
+type Node = DefaultTreeAdapterTypes.Node
+type Element = DefaultTreeAdapterTypes.Element
+
+const microsecondsPerDay = 86_400_000_000n
+const referenceDay = Temporal.PlainDate.from('2026-01-01')
+const sourceLimit = 8
+
+// Not in Unicode mode on purpose: lengths and classes count UTF-16 code units.
+const wordPattern = /\S+/g
+const sentenceEnd = /[.!؟?]$/
+const quotationMaterial = /\.{2,}|…|[«»“”"﴿﴾{}[\]]/
+const quotedSaying = /قال (الله|تعالى|رسول|النبي)|ﷺ|عليه (الصلاة|السلام)/
+const openingConnective = /^(لكن|ولكن|لأن|ولأن|لذلك|ولهذا|ثم|بل|فهذا|وهذا|أيضًا)\s/
+
+/**
+ * The day's sermon and its quotable lines. Stateless and deterministic: the same library on the
+ * same local calendar day gives the same sermon everywhere, with nothing stored.
+ */
+export class DailyWordService {
+  /**
+   * The day's record. Days are counted as elapsed time between local midnights, truncated, so in a
+   * zone with summer time the day of the spring change repeats a record and the autumn change
+   * skips one; that keeps the choice a pure function of the instant and the zone.
+   */
+  pick(
+    articles: readonly Article[],
+    now: Date = new Date(),
+    timeZone: string = Temporal.Now.timeZoneId(),
+  ): Article {
+    if (articles.length === 0) throw new Error('No articles available')
+    const featured = articles.filter((article) => article.featured)
+    const pool = featured.length > 0 ? featured : articles
+    const today = Temporal.Instant.fromEpochMilliseconds(now.getTime())
+      .toZonedDateTimeISO(timeZone)
+      .startOfDay()
+    const reference = referenceDay.toZonedDateTime(timeZone)
+    const elapsed = today.epochNanoseconds / 1000n - reference.epochNanoseconds / 1000n
+    let days = elapsed / microsecondsPerDay // BigInt division truncates toward zero
+    if (days < 0n) days = -days
+    return pool[Number(days % BigInt(pool.length))]!
+  }
+
+  /** Lines of the body short and whole enough to quote, in body order; possibly none. */
+  excerptCandidates(article: Article): string[] {
+    const sources =
+      article.contentHtml !== null ? paragraphTexts(article.contentHtml) : [...article.paragraphs]
+    return sources.slice(0, sourceLimit).filter(isQuotable)
+  }
+}
+
+export function isQuotable(text: string): boolean {
+  const trimmed = text.trim()
+  if (trimmed.length < 20 || trimmed.length > 160) return false
+  if ((trimmed.match(wordPattern)?.length ?? 0) < 4) return false
+  return (
+    sentenceEnd.test(trimmed) &&
+    !quotationMaterial.test(trimmed) &&
+    !quotedSaying.test(trimmed) &&
+    !openingConnective.test(trimmed)
+  )
+}
+
+/** Text of every "p" outside quotations that holds no quotation or line break, in document order. */
+function paragraphTexts(source: string): string[] {
+  const context = defaultTreeAdapter.createElement('div', html.NS.HTML, [])
+  const fragment = parseFragment(context, source, {})
+  const texts: string[] = []
+  // Explicit stack: bodies may nest far deeper than the call stack allows.
+  const stack: { node: Node; quoted: boolean }[] = childrenOf(fragment)
+    .reverse()
+    .map((node) => ({ node, quoted: false }))
+  while (stack.length > 0) {
+    const { node, quoted } = stack.pop()!
+    if (!isElement(node)) continue
+    if (node.tagName === 'p' && !quoted && !containsQuoteOrBreak(node)) texts.push(textOf(node))
+    const inside = quoted || node.tagName === 'blockquote' || node.tagName === 'q'
+    const children = childrenOf(node)
+    for (let i = children.length - 1; i >= 0; i--)
+      stack.push({ node: children[i]!, quoted: inside })
+  }
+  return texts
+}
+
+function isElement(node: Node): node is Element {
+  return 'tagName' in node
+}
+
+function childrenOf(node: Node): Node[] {
+  return 'childNodes' in node ? [...node.childNodes] : []
+}
+
+function containsQuoteOrBreak(element: Element): boolean {
+  const stack = childrenOf(element)
+  while (stack.length > 0) {
+    const node = stack.pop()!
+    if (!isElement(node)) continue
+    if (node.tagName === 'q' || node.tagName === 'blockquote' || node.tagName === 'br') return true
+    stack.push(...childrenOf(node))
+  }
+  return false
+}
+
+/** The whole text content, untrimmed, as the DOM's textContent gives it. */
+function textOf(element: Element): string {
+  let text = ''
+  const stack = childrenOf(element).reverse()
+  while (stack.length > 0) {
+    const node = stack.pop()!
+    if (node.nodeName === '#text') text += (node as DefaultTreeAdapterTypes.TextNode).value
+    else if (isElement(node)) stack.push(...childrenOf(node).reverse())
+  }
+  return text
+}

@@ -1,0 +1,143 @@
+import {
+  WrongKindError,
+  type KeyValueStore,
+  type KindValue,
+  type ValueKind,
+} from '../platform/key-value-store'
+import { ReadingMode } from '../models/reading-style'
+
+export const preferenceKeys = Object.freeze({
+  hasStarted: 'has_started',
+  savedArticleIds: 'saved_article_ids',
+  reminderEnabled: 'daily_reminder_enabled',
+  reminderHour: 'daily_reminder_hour',
+  reminderMinute: 'daily_reminder_minute',
+  lastArticleId: 'last_article_id',
+  readingHistory: 'v42_reading_history',
+  readingScale: 'v42_reading_scale',
+  readingMode: 'v42_reading_mode',
+  progressPrefix: 'reading_progress_',
+})
+
+export const readingScaleMin = 0.85
+export const readingScaleMax = 1.5
+export const historyLimit = 100
+
+const clamp = (value: number, min: number, max: number): number =>
+  Math.min(max, Math.max(min, value))
+
+/** Code-unit order, the same on every engine and locale. */
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
+
+/**
+ * The typed layer over the preference store: every user setting and piece of reading state that
+ * survives a restart. Values are clamped on write and again on read, so whatever an earlier build
+ * stored reads inside the bounds. A value of the wrong kind under a key reads as that key's default
+ * and is left in the store untouched: a setting the app cannot understand must not stop start-up,
+ * and nothing is erased on a guess. Write results are not inspected, as nothing here can recover.
+ */
+export class PreferencesService {
+  constructor(private readonly store: KeyValueStore) {}
+
+  /** The store is opened by the platform; this only wraps it. */
+  static async create(store: KeyValueStore | Promise<KeyValueStore>): Promise<PreferencesService> {
+    return new PreferencesService(await store)
+  }
+
+  get hasStarted(): boolean {
+    return this.#read(preferenceKeys.hasStarted, 'bool') ?? false
+  }
+
+  async markStarted(): Promise<void> {
+    await this.store.set(preferenceKeys.hasStarted, 'bool', true)
+  }
+
+  getSavedIds(): Set<string> {
+    return new Set(this.#read(preferenceKeys.savedArticleIds, 'textList') ?? [])
+  }
+
+  async setSavedIds(ids: Iterable<string>): Promise<void> {
+    const sorted = [...new Set(ids)].sort(byCodeUnits)
+    await this.store.set(preferenceKeys.savedArticleIds, 'textList', sorted)
+  }
+
+  get reminderEnabled(): boolean {
+    return this.#read(preferenceKeys.reminderEnabled, 'bool') ?? false
+  }
+
+  async setReminderEnabled(enabled: boolean): Promise<void> {
+    await this.store.set(preferenceKeys.reminderEnabled, 'bool', enabled)
+  }
+
+  /** No range check here: the controller clamps. */
+  get reminderHour(): number {
+    return this.#read(preferenceKeys.reminderHour, 'int') ?? 20
+  }
+
+  get reminderMinute(): number {
+    return this.#read(preferenceKeys.reminderMinute, 'int') ?? 0
+  }
+
+  async setReminderTime(hour: number, minute: number): Promise<void> {
+    await this.store.set(preferenceKeys.reminderHour, 'int', hour)
+    await this.store.set(preferenceKeys.reminderMinute, 'int', minute)
+  }
+
+  get lastArticleId(): string | null {
+    return this.#read(preferenceKeys.lastArticleId, 'text') ?? null
+  }
+
+  /** Records the last opened article and puts it at the head of the reading history. */
+  async setLastArticle(id: string): Promise<void> {
+    await this.store.set(preferenceKeys.lastArticleId, 'text', id)
+    // Read only after the first write, so two quick calls each build on the history of their time.
+    const history = [id, ...this.readingHistory.filter((entry) => entry !== id)]
+    await this.store.set(preferenceKeys.readingHistory, 'textList', history.slice(0, historyLimit))
+  }
+
+  /** Most recent first. */
+  get readingHistory(): string[] {
+    return [...(this.#read(preferenceKeys.readingHistory, 'textList') ?? [])]
+  }
+
+  get readingScale(): number {
+    return clamp(
+      this.#read(preferenceKeys.readingScale, 'real') ?? 1.0,
+      readingScaleMin,
+      readingScaleMax,
+    )
+  }
+
+  async setReadingScale(scale: number): Promise<void> {
+    await this.store.set(
+      preferenceKeys.readingScale,
+      'real',
+      clamp(scale, readingScaleMin, readingScaleMax),
+    )
+  }
+
+  get readingMode(): ReadingMode {
+    return ReadingMode.byName(this.#read(preferenceKeys.readingMode, 'text'))
+  }
+
+  async setReadingMode(mode: ReadingMode): Promise<void> {
+    await this.store.set(preferenceKeys.readingMode, 'text', mode.name)
+  }
+
+  progressFor(articleId: string): number {
+    return clamp(this.#read(preferenceKeys.progressPrefix + articleId, 'real') ?? 0.0, 0, 1)
+  }
+
+  async setProgress(articleId: string, fraction: number): Promise<void> {
+    await this.store.set(preferenceKeys.progressPrefix + articleId, 'real', clamp(fraction, 0, 1))
+  }
+
+  #read<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
+    try {
+      return this.store.get(key, kind)
+    } catch (error) {
+      if (error instanceof WrongKindError) return undefined
+      throw error
+    }
+  }
+}
