@@ -30,48 +30,31 @@ export const removedElements: ReadonlySet<string> = new Set([
   'meta',
 ])
 
-// Nesting the parser refuses to build: a kept element of one of these kinds inside an open one of
-// the kinds in its `conflicts`, with an unwrapped element in between, re-parses differently.
-const heading = 1
-const paragraph = 2
-const anchor = 4
-const listItem = 8
-const definition = 16
-// Something was unwrapped straight into table structure, where the parser moves content out.
-const tableLift = 32
+// What the parser would do with a kept element if it met it where the rebuild put it. Unwrapping
+// (and the parser's own foster parenting out of tables) can leave an element where the parser
+// would have closed an open one first; such output re-parses into a different tree. Bits of the
+// open elements that a start tag may close ("in scope"):
+const paragraphOpen = 1 // a p in button scope
+const anchorOpen = 2 // an a since the last table cell
+const listItemOpen = 4 // an li before any special element
+const definitionOpen = 8 // a dd or dt before any special element
 
 interface ElementRule {
-  readonly kind: number
+  /** Scope bits this element shields from its content. */
+  readonly resets: number
+  /** Scope bit this element opens. */
+  readonly opens: number
+  /** Scope bits whose presence makes the parser close something before this element. */
   readonly conflicts: number
+  readonly heading: boolean
   readonly block: boolean
   readonly isVoid: boolean
 }
 
 const blockElements = new Set([
-  'p',
-  'div',
-  'article',
-  'section',
-  'header',
-  'footer',
-  'main',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'blockquote',
-  'pre',
-  'ul',
-  'ol',
-  'li',
-  'figure',
-  'figcaption',
-  'tr',
-  'dl',
-  'dt',
-  'dd',
+  ...['p', 'div', 'article', 'section', 'header', 'footer', 'main', 'h1', 'h2', 'h3', 'h4'],
+  ...['h5', 'h6', 'blockquote', 'pre', 'ul', 'ol', 'li', 'figure', 'figcaption', 'tr', 'dl'],
+  ...['dt', 'dd'],
 ])
 // Start tags that close an open paragraph.
 const closesParagraph = new Set([
@@ -79,23 +62,54 @@ const closesParagraph = new Set([
   ...['ul', 'ol', 'li', 'figure', 'figcaption', 'table', 'dl', 'dt', 'dd', 'center', 'hr'],
   ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
 ])
+// The parser's special elements that are kept; an li or dd start tag looks no further up.
+const special = new Set([
+  ...['article', 'section', 'header', 'footer', 'main', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+  ...['blockquote', 'pre', 'ul', 'ol', 'li', 'figure', 'figcaption', 'table', 'thead', 'tbody'],
+  ...['tfoot', 'tr', 'td', 'th', 'dl', 'dt', 'dd', 'center'],
+])
+/** The only parent each table part can have, and the only children table structure can have. */
+const tableParents: Record<string, string> = {
+  thead: 'table',
+  tbody: 'table',
+  tfoot: 'table',
+  tr: 'tbody thead tfoot',
+  td: 'tr',
+  th: 'tr',
+}
 const tableStructure = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr'])
 
 function ruleFor(name: string): ElementRule {
-  const isHeading = /^h[1-6]$/.test(name)
-  const kind =
-    (isHeading ? heading : 0) |
-    (name === 'p' ? paragraph : 0) |
-    (name === 'a' ? anchor : 0) |
-    (name === 'li' ? listItem : 0) |
-    (name === 'dd' || name === 'dt' ? definition : 0)
-  const conflicts =
-    (closesParagraph.has(name) ? paragraph : 0) |
-    (isHeading ? heading : 0) |
-    (name === 'a' ? anchor : 0) |
-    (name === 'li' ? listItem : 0) |
-    (name === 'dd' || name === 'dt' ? definition : 0)
-  return { kind, conflicts, block: blockElements.has(name), isVoid: /^(br|hr|img)$/.test(name) }
+  const resets =
+    (name === 'table' || name === 'td' || name === 'th' ? paragraphOpen : 0) |
+    (name === 'td' || name === 'th' ? anchorOpen : 0) |
+    (special.has(name) ? listItemOpen | definitionOpen : 0)
+  const opens =
+    name === 'p'
+      ? paragraphOpen
+      : name === 'a'
+        ? anchorOpen
+        : name === 'li'
+          ? listItemOpen
+          : name === 'dd' || name === 'dt'
+            ? definitionOpen
+            : 0
+  const conflicts = (closesParagraph.has(name) ? paragraphOpen : 0) | (opens & ~paragraphOpen)
+  return {
+    resets,
+    opens,
+    conflicts,
+    heading: /^h[1-6]$/.test(name),
+    block: blockElements.has(name),
+    isVoid: /^(br|hr|img)$/.test(name),
+  }
+}
+
+/** Whether the parser could have put `child` (a kept element) right inside `parent`. */
+function fitsTable(parent: string, child: string): boolean {
+  const parents = tableParents[child]
+  if (parents !== undefined) return parents.includes(parent) && parent !== ''
+  return !tableStructure.has(parent)
 }
 
 /** Kept, with their attributes rebuilt. */
@@ -174,8 +188,7 @@ interface Frame {
   readonly close: string
   readonly block: boolean
   // The walk state to restore when the frame is done.
-  readonly open: number
-  readonly guarded: number
+  readonly scope: number
   readonly parent: string
 }
 
@@ -198,13 +211,12 @@ export function rebuild(source: string, base: URL): Rebuilt {
   let text = ''
   let imageUrl: string | null = null
   let unstable = false
-  let open = 0 // kinds of the kept elements now open
-  let guarded = 0 // kinds open outside the innermost unwrapped element, plus tableLift
+  let scope = 0 // scope bits of the kept elements now open
   let parent = '' // innermost kept element
   let preStart = false // nothing written yet since a <pre> start tag
   const found: { url: string | null } = { url: null }
   const stack: Frame[] = [
-    { nodes: fragment.childNodes, index: 0, close: '', block: false, open, guarded, parent },
+    { nodes: fragment.childNodes, index: 0, close: '', block: false, scope, parent },
   ]
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!
@@ -215,8 +227,7 @@ export function rebuild(source: string, base: URL): Rebuilt {
         preStart = false
         if (frame.block) text += '\n'
       }
-      open = frame.open
-      guarded = frame.guarded
+      scope = frame.scope
       parent = frame.parent
       continue
     }
@@ -232,7 +243,8 @@ export function rebuild(source: string, base: URL): Rebuilt {
         data = data.slice(skip)
         preStart = false
       }
-      if (guarded & tableLift && /[^\t\n\f\r ]/.test(data)) unstable = true
+      // Only white space stays inside table structure; the parser moves other text out.
+      if (tableStructure.has(parent) && /[^\t\n\f\r ]/.test(data)) unstable = true
       html += serializeText(data)
       text += data
       continue
@@ -255,14 +267,17 @@ export function rebuild(source: string, base: URL): Rebuilt {
         index: 0,
         close: '',
         block: false,
-        open,
-        guarded,
+        scope,
         parent,
       })
-      guarded |= open | (tableStructure.has(parent) ? tableLift : 0)
       continue
     }
-    if (element.namespaceURI !== htmlNamespace || guarded & (rule.conflicts | tableLift)) {
+    if (
+      element.namespaceURI !== htmlNamespace ||
+      scope & rule.conflicts ||
+      (rule.heading && /^h[1-6]$/.test(parent)) ||
+      !fitsTable(parent, nodeName)
+    ) {
       unstable = true
     }
     const tag = startTag(element, nodeName, base, found)
@@ -280,11 +295,10 @@ export function rebuild(source: string, base: URL): Rebuilt {
       index: 0,
       close: `</${nodeName}>`,
       block: rule.block,
-      open,
-      guarded,
+      scope,
       parent,
     })
-    open |= rule.kind
+    scope = (scope & ~rule.resets) | rule.opens
     parent = nodeName
     if (nodeName === 'pre') preStart = true
   }
