@@ -1,0 +1,38 @@
+import type { Article } from '../models/article'
+
+/** The four newest sermons; an undated sermon counts as 1 January 1970. */
+export function newestArticles(articles: readonly Article[], count = 4): Article[] {
+  const time = (a: Article) => a.publishedAt?.getTime() ?? 0
+  return [...articles].sort((a, b) => time(b) - time(a)).slice(0, count)
+}
+
+/** "N٪ مقروء": 100 only when read to the end, so 99.6 % still shows 99. */
+export function percentLine(progress: number): string {
+  const n =
+    progress >= 1 ? 100 : Math.min(99, Math.max(0, Math.round(clampProgress(progress) * 100)))
+  return `${n}٪ مقروء`
+}
+
+export function clampProgress(progress: number): number {
+  if (Number.isNaN(progress)) return 0
+  return Math.min(1, Math.max(0, progress))
+}
+
+export function continueTitle(progress: number): string {
+  return progress >= 1 ? 'آخر ما قرأت' : 'أكمل من حيث توقفت'
+}
+
+export const metaSeparator = '  •  '
+
+export function articleMeta(article: Pick<Article, 'series' | 'readMinutes'>): string {
+  return `${article.series}${metaSeparator}${article.readMinutes} دقائق قراءة`
+}
+
+/** The first candidate that fits; the title when none does. */
+export function chooseExcerpt(
+  candidates: readonly string[],
+  fits: (text: string) => boolean,
+  title: string,
+): string {
+  return candidates.find(fits) ?? title
+}

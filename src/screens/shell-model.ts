@@ -1,0 +1,154 @@
+import {
+  mdiBookmark,
+  mdiBookmarkOutline,
+  mdiCog,
+  mdiCogOutline,
+  mdiHeart,
+  mdiHeartOutline,
+  mdiHome,
+  mdiHomeOutline,
+  mdiViewGridOutline,
+} from '@mdi/js'
+import type { Article } from '../models/article'
+import type { ReadingMode } from '../models/reading-style'
+import type { ChangeNotifier } from '../services/change-notifier'
+
+/** The repository's status as the shell shows it. */
+export interface ShellRepositoryStatus {
+  readonly statusText: string
+  readonly lastSyncFailed: boolean
+  readonly completeIndex: boolean
+  readonly downloadedCount: number
+  readonly expectedTotal: number | null
+}
+
+/** What the shell reads and calls on the app-wide controller. */
+export interface ShellController extends ChangeNotifier {
+  readonly isLoading: boolean
+  readonly hasStarted: boolean
+  readonly isRefreshing: boolean
+  readonly articles: readonly Article[]
+  readonly savedIds: ReadonlySet<string>
+  readonly lastLoadedAt: Date | null | undefined
+  readonly reminderEnabled: boolean
+  readonly reminderHour: number
+  readonly reminderMinute: number
+  readonly reminderBusy: boolean
+  readonly reminderMessage: string | null | undefined
+  readonly readingMode: ReadingMode
+  readonly readingScale: number
+  readonly dailyArticle: Article | null | undefined
+  readonly continueArticle: Article | null | undefined
+  readonly readingHistory: readonly string[]
+  readonly repository: ShellRepositoryStatus
+  progressFor(id: string): number
+  articleById(id: string): Article | null | undefined
+  markOpened(id: string): Promise<void>
+  refreshContent(): Promise<void>
+  start(): Promise<void>
+  setReadingMode(mode: ReadingMode): Promise<void>
+  setReadingScale(scale: number): Promise<void>
+  setReminderEnabled(enabled: boolean): Promise<boolean>
+  setReminderTime(hour: number, minute: number): Promise<void>
+  testNotification(): Promise<boolean>
+  reconcileReminderSchedule(): Promise<boolean>
+  takePendingNotificationArticleId(): string | null | undefined
+}
+
+export interface TabInfo {
+  readonly label: string
+  readonly icon: string
+  readonly selectedIcon: string
+}
+
+export const tabs: readonly TabInfo[] = Object.freeze([
+  { label: 'الرئيسية', icon: mdiHomeOutline, selectedIcon: mdiHome },
+  { label: 'احتياجك', icon: mdiHeartOutline, selectedIcon: mdiHeart },
+  { label: 'المكتبة', icon: mdiViewGridOutline, selectedIcon: mdiViewGridOutline },
+  { label: 'محفوظاتي', icon: mdiBookmarkOutline, selectedIcon: mdiBookmark },
+  { label: 'الإعدادات', icon: mdiCogOutline, selectedIcon: mdiCog },
+])
+
+export const tabIndex = Object.freeze({ home: 0, needs: 1, library: 2, saved: 3, settings: 4 })
+
+export const needs: readonly string[] = Object.freeze([
+  'الحيرة',
+  'الخوف',
+  'الدعاء',
+  'الفقد',
+  'الذنب',
+  'التعلّق',
+  'الانتظار',
+  'التوبة',
+  'الرضا',
+  'الوحدة',
+])
+
+export type Face = 'first-download' | 'splash' | 'tabs' | 'empty'
+
+export function chooseFace(
+  c: Pick<ShellController, 'isLoading' | 'hasStarted' | 'articles'>,
+): Face {
+  if (c.isLoading) return 'first-download'
+  if (!c.hasStarted) return 'splash'
+  return c.articles.length > 0 ? 'tabs' : 'empty'
+}
+
+/**
+ * The sync strip warns after a failed sync, or after a sync in this run that could not confirm
+ * the source index complete; a library read only from the cache raises nothing.
+ */
+export function syncAttention(
+  c: Pick<ShellController, 'lastLoadedAt'> & {
+    repository: Pick<ShellRepositoryStatus, 'lastSyncFailed' | 'completeIndex'>
+  },
+): boolean {
+  if (c.repository.lastSyncFailed) return true
+  if (c.lastLoadedAt == null) return false
+  return !c.repository.completeIndex
+}
+
+/** "تم تجهيز n من m موعظة", only once the total is known. */
+export function downloadProgressLine(
+  status: Pick<ShellRepositoryStatus, 'downloadedCount' | 'expectedTotal'>,
+): string | null {
+  const total = status.expectedTotal
+  if (total == null || !(total > 0)) return null
+  return `تم تجهيز ${status.downloadedCount} من ${total} موعظة`
+}
+
+/** Saved articles in snapshot order. */
+export function savedArticles(
+  articles: readonly Article[],
+  savedIds: ReadonlySet<string>,
+): Article[] {
+  return articles.filter((a) => savedIds.has(a.id))
+}
+
+/** History ids mapped to articles in history order, dropping ids no longer in the snapshot. */
+export function historyArticles(
+  history: readonly string[],
+  articleById: (id: string) => Article | null | undefined,
+): Article[] {
+  const out: Article[] = []
+  for (const id of history) {
+    const article = articleById(id)
+    if (article) out.push(article)
+  }
+  return out
+}
+
+export const resumeRefreshIntervalMs = 5 * 60 * 1000
+
+/** At most one foreground-return refresh per five minutes; the first return always refreshes. */
+export class ResumeRefreshRule {
+  #last: number | null = null
+
+  /** Whether a return at `now` refreshes; records the time when it does. */
+  take(now: Date): boolean {
+    const t = now.getTime()
+    if (this.#last !== null && t - this.#last < resumeRefreshIntervalMs) return false
+    this.#last = t
+    return true
+  }
+}
