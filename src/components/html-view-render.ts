@@ -1,5 +1,3 @@
-import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
-import ArticleImage from './ArticleImage.vue'
 import { anchorPrefix } from './html-view-anchors'
 
 // Elements that may never come alive in the app's document, whatever reaches the view.
@@ -9,29 +7,34 @@ const inert = new Set([
   'template',
   'noscript',
   'iframe',
+  'frame',
+  'frameset',
   'object',
   'embed',
+  'applet',
   'link',
   'meta',
   'base',
   'form',
+  'map',
+  'area',
+  'portal',
 ])
+const html = 'http://www.w3.org/1999/xhtml'
+
+/** What the view needs to draw one body image with its own component. */
+export interface BodyImage {
+  /** The placeholder element that holds the image. */
+  readonly slot: HTMLElement
+  readonly src: string
+  readonly alt: string
+  readonly width: number | undefined
+  readonly height: number | undefined
+}
 
 // Reader markup arrives with its anchors prefixed already; anything else is prefixed here.
 function prefixed(value: string): string {
   return value.startsWith(anchorPrefix) ? value : `${anchorPrefix}${value}`
-}
-
-function attributesOf(el: Element): Record<string, string> {
-  const attrs: Record<string, string> = {}
-  for (const { name, value } of Array.from(el.attributes)) {
-    const lower = name.toLowerCase()
-    // Event handlers and inline documents never run here.
-    if (lower.startsWith('on') || lower === 'srcdoc' || lower === 'formaction') continue
-    if (lower === 'id' || (lower === 'name' && el.localName === 'a')) attrs[lower] = prefixed(value)
-    else attrs[lower] = value
-  }
-  return attrs
 }
 
 function positive(value: string | null): number | undefined {
@@ -39,58 +42,72 @@ function positive(value: string | null): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined
 }
 
-function renderNodes(nodes: NodeListOf<ChildNode> | ChildNode[]): VNodeChild[] {
-  const out: VNodeChild[] = []
-  for (const node of Array.from(nodes)) {
-    if (node.nodeType === 3) out.push((node as Text).data)
-    else if (node.nodeType === 1) {
-      const vnode = renderElement(node as Element)
-      if (vnode !== null) out.push(vnode)
+function cleanAttributes(el: Element): void {
+  for (const { name } of Array.from(el.attributes)) {
+    const lower = name.toLowerCase()
+    // Event handlers and inline documents never run here.
+    if (lower.startsWith('on') || lower === 'srcdoc' || lower === 'formaction' || lower === 'is') {
+      el.removeAttribute(name)
     }
   }
-  return out
-}
-
-function renderElement(el: Element): VNodeChild | null {
-  const name = el.localName
-  if (inert.has(name) || el.namespaceURI !== 'http://www.w3.org/1999/xhtml') return null
-  if (name === 'img') {
-    const src = el.getAttribute('src')
-    if (!src) return null
-    return h(ArticleImage, {
-      image: src,
-      alt: el.getAttribute('alt') ?? '',
-      width: positive(el.getAttribute('width')),
-      height: positive(el.getAttribute('height')),
-    })
-  }
-  const attrs = attributesOf(el)
-  if (name === 'a') {
+  const id = el.getAttribute('id')
+  if (id) el.setAttribute('id', prefixed(id))
+  if (el.localName === 'a') {
+    const name = el.getAttribute('name')
+    if (name) el.setAttribute('name', prefixed(name))
     // Taps are the view's business: nothing may navigate the app's own document.
-    delete attrs.target
-    attrs.rel = 'noopener noreferrer'
+    el.removeAttribute('target')
+    el.setAttribute('rel', 'noopener noreferrer')
   }
-  if (name === 'table') {
-    return h('div', { class: 'html-view__table' }, [h(name, attrs, renderNodes(el.childNodes))])
-  }
-  return h(name, attrs, renderNodes(el.childNodes))
 }
 
 /**
- * Parses reader markup into an inert template (nothing in it loads or runs) and renders it as Vue
- * nodes: images become `ArticleImage`s, ids and anchor names get the anchor prefix.
+ * Parses reader markup into an inert template (nothing in it loads or runs), makes it safe to
+ * adopt (no inert-listed elements, no handler attributes, prefixed ids and anchor names), swaps
+ * every image with a source for a placeholder, and returns the content with those placeholders.
  */
-export function renderReaderHtml(html: string): VNodeChild[] {
-  const template = document.createElement('template')
-  template.innerHTML = html
-  return renderNodes(template.content.childNodes)
+export function buildReaderFragment(
+  markup: string,
+  doc: Document = document,
+): { fragment: DocumentFragment; images: BodyImage[] } {
+  const template = doc.createElement('template')
+  template.innerHTML = markup
+  const fragment = template.content
+  const images: BodyImage[] = []
+  const walker = doc.createTreeWalker(fragment, NodeFilter.SHOW_ELEMENT)
+  const doomed: Element[] = []
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const el = node as Element
+    if (el.namespaceURI !== html || inert.has(el.localName)) {
+      doomed.push(el)
+      continue
+    }
+    cleanAttributes(el)
+    if (el.localName === 'img') {
+      const src = el.getAttribute('src')
+      if (!src) {
+        doomed.push(el)
+        continue
+      }
+      const slot = doc.createElement('span')
+      slot.className = 'html-view__image'
+      images.push({
+        slot,
+        src,
+        alt: el.getAttribute('alt') ?? '',
+        width: positive(el.getAttribute('width')),
+        height: positive(el.getAttribute('height')),
+      })
+      doomed.push(el)
+      el.before(slot)
+    } else if (el.localName === 'table') {
+      const scroller = doc.createElement('div')
+      scroller.className = 'html-view__table'
+      el.before(scroller)
+      scroller.append(el)
+    }
+  }
+  // Removed after the walk so the walker never loses its place; their subtrees go with them.
+  for (const el of doomed) el.remove()
+  return { fragment, images }
 }
-
-/** The rendered body; redraws only when the markup itself changes. */
-export const HtmlBody = defineComponent({
-  name: 'HtmlBody',
-  props: { html: { type: String as PropType<string>, required: true } },
-  setup(props) {
-    return () => h('div', { class: 'html-view__body' }, renderReaderHtml(props.html))
-  },
-})

@@ -39,6 +39,7 @@ export function readerStyleSheet(scope: string, mode: ReadingMode): string {
     `${scope} table{border-collapse:collapse}`,
     `${scope} td,${scope} th{border:1px solid ${divider};padding:6px 10px;vertical-align:top}`,
     `${scope} figure{margin:0 0 18px}`,
+    `${scope} .html-view__image{display:block}`,
     `${scope} a{overflow-wrap:anywhere}`,
   ]
   const rules = [block(`${scope},${scope} *`, ReaderTypography.htmlStyles('', mode))]
