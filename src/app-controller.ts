@@ -353,3 +353,12 @@ export class AppController extends ChangeNotifier {
     super.dispose()
   }
 }
+
+/**
+ * The controller's part of start-up: the load, then, when the library came from the cache, one
+ * refresh in the background so the screens show the stored library at once.
+ */
+export async function initializeController(controller: AppController): Promise<void> {
+  await controller.initialize()
+  if (controller.repository.showingCache) void controller.refreshContent()
+}

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { reminderMessages } from './app-controller'
+import { article, makeController } from './app-controller.fixtures'
+import type { SchedulerOperation } from './platform/memory/memory-notification-scheduler'
+import { preferenceKeys } from './services/preferences-service'
+
+const library = [article('a'), article('b')]
+
+async function ready(
+  options: { enabled?: boolean; library?: boolean; fail?: SchedulerOperation } = {},
+) {
+  const made = await makeController({
+    setup: async (store) => {
+      if (options.enabled) await store.set(preferenceKeys.reminderEnabled, 'bool', true)
+    },
+  })
+  made.repository.cache = options.library === false ? null : library
+  if (options.fail) made.scheduler.failing.add(options.fail)
+  await made.controller.initialize()
+  return { ...made, stored: () => made.store.get(preferenceKeys.reminderEnabled, 'bool') }
+}
+
+describe('reminder: start-up', () => {
+  it('schedules an enabled reminder once the library is there', async () => {
+    const { controller, scheduler } = await ready({ enabled: true })
+    expect(controller.notificationsReady).toBe(true)
+    expect(controller.reminderScheduled).toBe(true)
+    expect(controller.scheduledTimeZone).toBe('Asia/Riyadh')
+    expect(scheduler.scheduled.get(9100)?.hour).toBe(20)
+  })
+
+  it('removes a reminder an earlier run left when the switch is off', async () => {
+    const { scheduler, controller } = await ready()
+    expect(scheduler.cancelled).toEqual([9100])
+    expect(controller.reminderScheduled).toBe(false)
+  })
+
+  it('keeps the stored switch and starts up when the notification service fails', async () => {
+    const made = await makeController({
+      setup: (store) => store.set(preferenceKeys.reminderEnabled, 'bool', true),
+    })
+    made.repository.cache = library
+    made.scheduler.failing.add('initialize')
+    await made.controller.initialize()
+    expect(made.controller.notificationsReady).toBe(false)
+    expect(made.controller.reminderMessage).toBe(reminderMessages.startupPrepareFailed)
+    expect(made.controller.reminderScheduled).toBe(false)
+    expect(made.controller.articles).toHaveLength(2)
+    expect(made.store.get(preferenceKeys.reminderEnabled, 'bool')).toBe(true)
+    // The next reconcile tries again, since scheduling prepares the service first.
+    made.scheduler.failing.clear()
+    expect(await made.controller.reconcileReminderSchedule()).toBe(true)
+  })
+
+  it('hands the launching notification over once and every later tap as it comes', async () => {
+    const made = await makeController()
+    made.scheduler.launch = '__daily_word__'
+    await made.controller.initialize()
+    expect(made.controller.takePendingNotificationArticleId()).toBe('__daily_word__')
+    expect(made.controller.takePendingNotificationArticleId()).toBeNull()
+    const before = made.notified()
+    made.scheduler.tap('blogger:1:9')
+    expect(made.notified()).toBe(before + 1)
+    expect(made.controller.pendingNotificationArticleId).toBe('blogger:1:9')
+    made.controller.dispose()
+    made.scheduler.tap('blogger:1:10')
+    expect(made.controller.pendingNotificationArticleId).toBe('blogger:1:9')
+  })
+})
+
+describe('reminder: switching on and off', () => {
+  it.each<[string, SchedulerOperation | 'permission' | 'library', string]>([
+    ['the service cannot be prepared', 'initialize', reminderMessages.prepareFailed],
+    ['permission is refused', 'permission', reminderMessages.permissionRefused],
+    ['the library is empty', 'library', reminderMessages.scheduleFailed],
+    ['scheduling fails', 'scheduleDaily', reminderMessages.scheduleFailed],
+    ['asking for permission fails', 'requestPermission', reminderMessages.enableFailed],
+  ])('stays off and says so when %s', async (_, fault, message) => {
+    // A service that failed to prepare at start-up fails again here.
+    const made = await ready({
+      library: fault !== 'library',
+      fail: fault === 'initialize' ? 'initialize' : undefined,
+    })
+    await made.store.set(preferenceKeys.reminderEnabled, 'bool', true)
+    if (fault === 'permission') made.scheduler.permission = false
+    else if (fault !== 'library' && fault !== 'initialize') made.scheduler.failing.add(fault)
+    expect(await made.controller.setReminderEnabled(true)).toBe(false)
+    expect(made.controller.reminderMessage).toBe(message)
+    expect([made.controller.reminderEnabled, made.stored(), made.controller.reminderBusy]).toEqual([
+      false,
+      false,
+      false,
+    ])
+    if (fault === 'library') expect(made.scheduler.permissionRequests).toBe(1)
+  })
+
+  it('switches on, then off again, cancelling the daily notification', async () => {
+    const { controller, scheduler, stored } = await ready()
+    expect(await controller.setReminderEnabled(true)).toBe(true)
+    expect([controller.reminderEnabled, stored(), controller.reminderMessage]).toEqual([
+      true,
+      true,
+      null,
+    ])
+    expect(scheduler.scheduled.has(9100)).toBe(true)
+    scheduler.failing.add('cancel') // a failed cancel does not stop switching off
+    expect(await controller.setReminderEnabled(false)).toBe(true)
+    expect([controller.reminderEnabled, controller.reminderScheduled, stored()]).toEqual([
+      false,
+      false,
+      false,
+    ])
+    expect(controller.scheduledTimeZone).toBeNull()
+  })
+
+  it('drops every other reminder operation while one runs', async () => {
+    const { controller, scheduler, store } = await ready()
+    const release = scheduler.hold('requestPermission')
+    const enabling = controller.setReminderEnabled(true)
+    expect(controller.reminderBusy).toBe(true)
+    expect(await controller.setReminderEnabled(false)).toBe(false)
+    expect(await controller.testNotification()).toBe(false)
+    await controller.setReminderTime(6, 0)
+    release()
+    expect(await enabling).toBe(true)
+    expect([controller.reminderHour, store.get(preferenceKeys.reminderHour, 'int')]).toEqual([
+      20,
+      undefined,
+    ])
+    expect(controller.reminderBusy).toBe(false)
+  })
+})
+
+describe('reminder: time and test', () => {
+  it.each([
+    [25, -3, 23, 0],
+    [7, 75, 7, 59],
+    [6.7, 30, 6, 30],
+  ])('setReminderTime(%s, %s) keeps %s:%s', async (hour, minute, h, m) => {
+    const { controller, store } = await ready()
+    await controller.setReminderTime(hour, minute)
+    expect([controller.reminderHour, controller.reminderMinute]).toEqual([h, m])
+    expect([
+      store.get(preferenceKeys.reminderHour, 'int'),
+      store.get(preferenceKeys.reminderMinute, 'int'),
+    ]).toEqual([h, m])
+  })
+
+  it('reschedules an enabled reminder at the new time, and switches it off when that fails', async () => {
+    const { controller, scheduler, stored } = await ready({ enabled: true })
+    await controller.setReminderTime(6, 15)
+    expect(scheduler.scheduled.get(9100)).toMatchObject({ hour: 6, minute: 15 })
+    scheduler.failing.add('scheduleDaily')
+    await controller.setReminderTime(7, 0)
+    expect(controller.reminderMessage).toBe(reminderMessages.timeSavedScheduleFailed)
+    expect([controller.reminderEnabled, stored(), controller.reminderHour]).toEqual([
+      false,
+      false,
+      7,
+    ])
+  })
+
+  it('shows the test notification only with permission and leaves the message alone', async () => {
+    const { controller, scheduler } = await ready()
+    controller.reminderMessage = 'x'
+    scheduler.permission = false
+    expect(await controller.testNotification()).toBe(false)
+    scheduler.permission = true
+    scheduler.failing.add('show')
+    expect(await controller.testNotification()).toBe(false)
+    scheduler.failing.clear()
+    expect(await controller.testNotification()).toBe(true)
+    expect(scheduler.shown.map((n) => n.id)).toEqual([9101])
+    expect([controller.reminderMessage, controller.reminderBusy]).toEqual(['x', false])
+  })
+})
+
+describe('reminder: reconcile', () => {
+  it('shares one run among concurrent callers and schedules again only for a new zone', async () => {
+    const { controller, scheduler, timeZone } = await ready({ enabled: true })
+    const schedules = () => scheduler.calls.filter((c) => c === 'scheduleDaily').length
+    expect(schedules()).toBe(1)
+    expect(await controller.reconcileReminderSchedule()).toBe(true)
+    expect(schedules()).toBe(1)
+
+    timeZone.zone = 'Europe/Berlin'
+    const first = controller.reconcileReminderSchedule()
+    const second = controller.reconcileReminderSchedule()
+    expect(second).toBe(first)
+    expect(await first).toBe(true)
+    expect(schedules()).toBe(2)
+    expect(controller.scheduledTimeZone).toBe('Europe/Berlin')
+    expect(controller.pendingReconcile).toBeNull()
+
+    timeZone.zone = null // an unreadable zone is no reason to reschedule
+    expect(await controller.reconcileReminderSchedule()).toBe(true)
+    expect(schedules()).toBe(2)
+  })
+
+  it('gives up when the reminder is switched off while the zone is read', async () => {
+    const { controller, scheduler } = await ready({ enabled: true })
+    controller.reminderScheduled = false
+    const reconciling = controller.reconcileReminderSchedule()
+    controller.reminderEnabled = false
+    expect(await reconciling).toBe(false)
+    expect(scheduler.calls.filter((c) => c === 'scheduleDaily')).toHaveLength(1)
+  })
+
+  it('picks the day article from the snapshot, none when it is empty', async () => {
+    const empty = await ready({ library: false })
+    expect(empty.controller.dailyArticle).toBeNull()
+    const { controller } = await ready()
+    expect(library).toContain(controller.dailyArticle)
+  })
+})

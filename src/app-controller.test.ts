@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { initializeController } from './app-controller'
+import { article, makeController } from './app-controller.fixtures'
+import { preferenceKeys } from './services/preferences-service'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('AppController: start-up', () => {
+  it('ends a first launch without network with an empty library and no background refresh', async () => {
+    const { controller, repository } = await makeController()
+    await initializeController(controller)
+    expect(controller.articles).toEqual([])
+    expect(controller.isLoading).toBe(false)
+    expect(controller.lastLoadedAt).toBeNull()
+    await flush()
+    expect(repository.loads).toBe(1)
+    expect(controller.isRefreshing).toBe(false)
+  })
+
+  it('shows the cached library first and then refreshes it once in the background', async () => {
+    const { controller, repository } = await makeController()
+    repository.cache = [article('old')]
+    repository.feed = [article('new'), article('old')]
+    const release = repository.hold()
+    await initializeController(controller)
+    expect(controller.articles.map((a) => a.id)).toEqual(['old'])
+    expect(controller.lastLoadedAt).toBeNull()
+    expect(controller.isRefreshing).toBe(true)
+    release()
+    await flush()
+    expect(repository.loads).toBe(1)
+    expect(controller.articles.map((a) => a.id)).toEqual(['new', 'old'])
+    expect(controller.lastLoadedAt?.toISOString()).toBe('2026-03-10T12:00:00.000Z')
+  })
+
+  it('synchronises when there is no cache and reads the stored flags', async () => {
+    const { controller, repository } = await makeController({
+      setup: async (store) => {
+        await store.set(preferenceKeys.hasStarted, 'bool', true)
+        await store.set(preferenceKeys.savedArticleIds, 'textList', ['b'])
+      },
+    })
+    repository.feed = [article('a'), article('b')]
+    await controller.initialize()
+    expect(controller.articles).toHaveLength(2)
+    expect(controller.hasStarted).toBe(true)
+    expect(controller.isSaved('b')).toBe(true)
+    expect(controller.lastLoadedAt).not.toBeNull()
+  })
+})
+
+describe('AppController: refresh', () => {
+  it('runs one refresh at a time and keeps the snapshot when the load fails', async () => {
+    const { controller, repository } = await makeController()
+    repository.feed = [article('a')]
+    await controller.initialize()
+    repository.feed = new Error('offline')
+    const release = repository.hold()
+    const first = controller.refreshContent()
+    await controller.refreshContent()
+    release()
+    await first
+    expect(repository.loads).toBe(2)
+    expect(controller.articles.map((a) => a.id)).toEqual(['a'])
+    expect(controller.isRefreshing).toBe(false)
+  })
+
+  it('redraws on every repository status change until disposed', async () => {
+    const { controller, repository, notified } = await makeController()
+    repository.onStatusChanged?.()
+    expect(notified()).toBe(1)
+    controller.dispose()
+    expect(repository.onStatusChanged).toBeNull()
+  })
+})
+
+describe('AppController: reading state', () => {
+  it('restores the saved set when an id is toggled twice, storing it sorted', async () => {
+    const { controller, store } = await makeController()
+    await controller.toggleSaved('z')
+    await controller.toggleSaved('a')
+    expect(store.get(preferenceKeys.savedArticleIds, 'textList')).toEqual(['a', 'z'])
+    await controller.toggleSaved('m')
+    await controller.toggleSaved('m')
+    expect([...controller.savedIds].sort()).toEqual(['a', 'z'])
+    expect(store.get(preferenceKeys.savedArticleIds, 'textList')).toEqual(['a', 'z'])
+    expect(controller.isSaved('m')).toBe(false)
+  })
+
+  it('continues the last opened article only while it is in the snapshot', async () => {
+    const { controller, repository } = await makeController()
+    await controller.markOpened('b')
+    expect(controller.continueArticle).toBeNull() // empty library
+    repository.feed = [article('a'), article('b')]
+    await controller.refreshContent()
+    expect(controller.continueArticle?.id).toBe('b')
+    expect(controller.readingHistory).toEqual(['b'])
+    repository.feed = [article('a')]
+    await controller.refreshContent()
+    expect(controller.continueArticle).toBeNull()
+  })
+
+  it('clamps scale and progress through the store and notifies', async () => {
+    const { controller, notified } = await makeController()
+    await controller.setReadingScale(3)
+    await controller.setProgress('a', 1.4)
+    expect([controller.readingScale, controller.progressFor('a'), notified()]).toEqual([1.5, 1, 2])
+  })
+})
