@@ -1,0 +1,86 @@
+import { settings } from '../../settings'
+import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../http-client'
+
+export interface FetchHttpClientOptions {
+  /**
+   * Where requests for the site origin actually go: in the browser the page's own origin (whose
+   * server forwards the feed paths), in Node the feed server's address. Absent: no rewrite.
+   */
+  transportBase?: string
+  /** The origin whose addresses are rewritten; the deployment's site origin by default. */
+  origin?: string
+  /** Limit for the response to begin (default 30 s). */
+  headersTimeoutMs?: number
+  /** Limit for the whole body once the response began (default 60 s). */
+  bodyTimeoutMs?: number
+  fetch?: typeof globalThis.fetch
+}
+
+/**
+ * Status reported for a redirect whose code the browser hides: with `redirect: 'manual'` it hands
+ * back an opaque answer with status 0. Any 3xx fails the feed client the same way.
+ */
+export const hiddenRedirectStatus = 300
+
+/** GET over `fetch` for the browser and Node, redirects never followed. */
+export class FetchHttpClient implements HttpClient {
+  readonly #origin: string
+  readonly #transportBase: string | null
+  readonly #headersMs: number
+  readonly #bodyMs: number
+  readonly #fetch: typeof globalThis.fetch
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.#origin = (options.origin ?? settings.origin).replace(/\/+$/, '')
+    this.#transportBase = options.transportBase ? options.transportBase.replace(/\/+$/, '') : null
+    this.#headersMs = options.headersTimeoutMs ?? 30_000
+    this.#bodyMs = options.bodyTimeoutMs ?? 60_000
+    this.#fetch = options.fetch ?? globalThis.fetch.bind(globalThis)
+  }
+
+  /** The address actually requested for `url`. */
+  transportUrl(url: string): string {
+    if (this.#transportBase === null) return url
+    const rest = url.slice(this.#origin.length)
+    if (url.startsWith(this.#origin) && (rest === '' || /^[/?#]/.test(rest))) {
+      return this.#transportBase + rest
+    }
+    return url
+  }
+
+  async get(url: string): Promise<HttpResponse> {
+    const controller = new AbortController()
+    let phase: 'headers' | 'body' = 'headers'
+    let timedOut = false
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, ms)
+    let timer = arm(this.#headersMs)
+    try {
+      const response = await this.#fetch(this.transportUrl(url), {
+        method: 'GET',
+        redirect: 'manual',
+        cache: 'no-store',
+        credentials: 'omit',
+        headers: { accept: 'application/json' },
+        signal: controller.signal,
+      })
+      clearTimeout(timer)
+      phase = 'body'
+      timer = arm(this.#bodyMs)
+      if (response.type === 'opaqueredirect' || response.status === 0) {
+        await response.body?.cancel().catch(() => undefined)
+        return { status: hiddenRedirectStatus, body: '' }
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer())
+      return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) }
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(url, phase)
+      throw error
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}

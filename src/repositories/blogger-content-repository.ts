@@ -1,0 +1,253 @@
+import type { Article } from '../models/article'
+import type { HttpClient } from '../platform/http-client'
+import type { KeyValueStore } from '../platform/key-value-store'
+import { settings } from '../settings'
+import type { ContentRepository } from './content-repository'
+import { cacheKey, decodeCache, encodeCache } from './content-cache'
+import { indexedPost, parseEntry } from './entry-parser'
+import { ClientError, FormatError, StateError } from './errors'
+import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
+import { fullDownload, fullStatus } from './full-sync'
+import type { PostIndex } from './entry-parser'
+import {
+  incremental,
+  indexSignature,
+  isFullBodyPage,
+  isLightweight,
+  scanLightweight,
+  type IncrementalResult,
+} from './incremental-sync'
+import type { SyncContext } from './sync-context'
+
+export interface BloggerContentRepositoryOptions {
+  client: Pick<HttpClient, 'get'>
+  store: KeyValueStore
+  now?: () => Date
+  /** Entries per feed page (the deployment's page size by default). */
+  pageSize?: number
+}
+
+export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
+
+export const statusTexts = {
+  initial: 'جارٍ تحميل المقالات الكاملة…',
+  cacheRead: 'المقالات المنزّلة متاحة للقراءة دون اتصال؛ جارٍ التحقق من التحديثات.',
+  syncing: 'جارٍ مزامنة المقالات الكاملة…',
+  quick: ' موعظة كاملة منزّلة؛ لم يظهر تحديث جديد في المصدر.',
+  failedNoCache: 'تعذر الاتصال. اتصل بالإنترنت ثم اضغط إعادة المحاولة لتنزيل المواعظ.',
+  failedWithCache: 'تعذر التحديث؛ تعرض المقالات المنزّلة سابقًا دون اتصال.',
+} as const
+
+const quickRoadWindowMs = 86_400_000
+
+/**
+ * The client of the blog's public JSON feeds and owner of the cached library. Every check is
+ * strict: one doubtful page or entry fails the whole run and the stored library stays in use.
+ */
+export class BloggerContentRepository implements ContentRepository, SyncContext {
+  /** The site origin every feed address must be on. */
+  static readonly origin = settings.origin
+
+  readonly client: Pick<HttpClient, 'get'>
+  readonly pageSize: number
+  readonly ids: BlogIds = blogIds()
+  onStatusChanged: (() => void) | null = null
+  statusText: string = statusTexts.initial
+  lastSyncFailed = false
+  showingCache = false
+  completeIndex = false
+  downloadedCount = 0
+  expectedTotal: number | null = null
+  pendingSync: Promise<Article[]> | null = null
+  headSignature: string | null = null
+  cacheCompleteIndex = false
+  archiveScannedAt: Date | null = null
+
+  readonly #store: KeyValueStore
+  readonly #now: () => Date
+
+  constructor(options: BloggerContentRepositoryOptions) {
+    this.client = options.client
+    this.#store = options.store
+    this.#now = options.now ?? (() => new Date())
+    this.pageSize = options.pageSize ?? settings.pageSize
+  }
+
+  now(): Date {
+    return this.#now()
+  }
+
+  state(text: string): void {
+    this.statusText = text
+    this.onStatusChanged?.()
+  }
+
+  /** The cached library, or null when there is none or it is refused. */
+  async readCache(): Promise<Article[] | null> {
+    let text: string | undefined
+    try {
+      text = this.#store.get(cacheKey, 'text')
+    } catch {
+      return null
+    }
+    if (text === undefined) return null
+    const library = decodeCache(text, this.ids.blogId)
+    if (!library) return null
+    this.headSignature = library.headSignature
+    this.cacheCompleteIndex = library.completeIndex
+    this.archiveScannedAt = library.archiveScannedAt
+    this.showingCache = true
+    this.state(statusTexts.cacheRead)
+    return library.articles
+  }
+
+  async commit(library: {
+    headSignature: string
+    completeIndex: boolean
+    articles: readonly Article[]
+  }): Promise<void> {
+    const text = encodeCache({ blogId: this.ids.blogId, now: this.now(), ...library })
+    if (!(await this.#store.set(cacheKey, 'text', text))) {
+      throw new StateError('Cache commit failed')
+    }
+  }
+
+  /** The address of one feed page. */
+  page(start: number, indexOnly = false, limit: number | null = null): string {
+    const url = new URL(indexOnly ? feedPaths.summary : feedPaths.full, this.ids.origin)
+    url.search = new URLSearchParams({
+      alt: 'json',
+      'max-results': String(limit ?? this.pageSize),
+      'start-index': String(start),
+      orderby: 'published',
+    }).toString()
+    return url.href
+  }
+
+  /** The "feed" object of one page, after checking the address, the status and the identity. */
+  async fetch(address: string): Promise<JsonObject> {
+    const url = URL.canParse(address) ? new URL(address) : null
+    if (
+      !url ||
+      url.protocol !== 'https:' ||
+      url.host !== this.ids.origin.host ||
+      url.username !== '' ||
+      url.password !== '' ||
+      (url.pathname !== feedPaths.full && url.pathname !== feedPaths.summary)
+    ) {
+      throw new FormatError('Untrusted feed URL')
+    }
+    const response = await this.client.get(url.href)
+    if (response.status !== 200) throw new ClientError(response.status, url.href)
+    let envelope: unknown
+    try {
+      envelope = JSON.parse(response.body)
+    } catch {
+      throw new FormatError('Invalid Blogger envelope')
+    }
+    if (!isObject(envelope) || !isObject(envelope.feed)) {
+      throw new FormatError('Invalid Blogger envelope')
+    }
+    const feed = envelope.feed
+    const id = isObject(feed.id) ? feed.id.$t : undefined
+    if (id !== this.ids.blogTag) throw new FormatError('Wrong Blogger identity')
+    return feed
+  }
+
+  /** One full feed entry as a record; refuses anything doubtful with a format error. */
+  static parseEntry(entry: unknown, now: Date = new Date()): Article {
+    return parseEntry(entry, blogIds(), now)
+  }
+
+  number = number
+  head = head
+  isLightweight = isLightweight
+  isFullBodyPage = isFullBodyPage
+  indexSignature = indexSignature
+
+  indexedPost(entry: unknown, position: number): PostIndex {
+    return indexedPost(entry, position, this.ids, this.now())
+  }
+
+  scanLightweight(first: JsonObject): Promise<PostIndex[]> {
+    return scanLightweight(this, first)
+  }
+
+  incremental(first: JsonObject, cached: readonly Article[]): Promise<IncrementalResult> {
+    return incremental(this, first, cached)
+  }
+
+  /** The current library; every caller during a run shares that run. */
+  getArticles(): Promise<Article[]> {
+    if (this.pendingSync) return this.pendingSync
+    const run = this.sync().finally(() => {
+      if (this.pendingSync === run) this.pendingSync = null
+    })
+    this.pendingSync = run
+    return run
+  }
+
+  async sync(): Promise<Article[]> {
+    const cached = await this.readCache()
+    this.lastSyncFailed = false
+    this.completeIndex = false
+    this.downloadedCount = 0
+    this.expectedTotal = null
+    this.state(statusTexts.syncing)
+    try {
+      return await this.#roads(cached)
+    } catch (error) {
+      this.lastSyncFailed = true
+      this.completeIndex = false
+      if (cached === null) {
+        this.state(statusTexts.failedNoCache)
+        throw error
+      }
+      this.showingCache = true
+      this.state(statusTexts.failedWithCache)
+      return cached
+    }
+  }
+
+  async #roads(cached: Article[] | null): Promise<Article[]> {
+    let summary: JsonObject | null = null
+    try {
+      summary = await this.fetch(this.page(1, true))
+    } catch (error) {
+      const unavailable = error instanceof ClientError && /HTTP 40[04]/.test(error.message)
+      if (!unavailable) throw error
+    }
+    if (summary && isLightweight(summary) && cached && cached.length > 0) {
+      const result = await incremental(this, summary, cached)
+      const count = result.articles.length
+      this.completeIndex = true
+      this.showingCache = false
+      this.expectedTotal = count
+      this.downloadedCount = count
+      this.state(`${count} موعظة متاحة دون اتصال؛ نُزّل ${result.downloaded} متنًا جديدًا أو معدلًا.`)
+      return result.articles
+    }
+    const first = summary && isFullBodyPage(summary) ? summary : await this.fetch(this.page(1))
+    if (cached && this.#quickRoadOpen(first)) {
+      this.completeIndex = true
+      this.showingCache = false
+      this.state(`${cached.length}${statusTexts.quick}`)
+      return cached
+    }
+    const result = await fullDownload(this, first, cached)
+    this.completeIndex = result.completeIndex
+    this.showingCache = false
+    const tail = result.completeIndex ? fullStatus.complete : fullStatus.unconfirmed
+    this.state(`${result.articles.length}${tail}`)
+    return result.articles
+  }
+
+  /** Nothing moved on the first page and the whole archive was verified within the last day. */
+  #quickRoadOpen(first: JsonObject): boolean {
+    if (!this.cacheCompleteIndex || this.archiveScannedAt === null) return false
+    if (this.headSignature !== head(first)) return false
+    const elapsed = this.now().getTime() - this.archiveScannedAt.getTime()
+    // A scan time in the future means the clock moved back; it proves nothing about today.
+    return elapsed >= 0 && elapsed < quickRoadWindowMs
+  }
+}
