@@ -76,6 +76,9 @@ class FakeController extends ChangeNotifier implements ArticleRouteController {
   async markOpened(id: string) {
     this.opened.push(id)
   }
+  changed() {
+    this.notifyListeners()
+  }
 }
 
 interface Harness {
@@ -213,7 +216,7 @@ describe('ArticleRoute: links between sermons', () => {
     const a = article('a', '<p>أ</p>')
     const h = await open([a], a.id)
     h.controller.articles = []
-    h.controller.notifyListeners()
+    h.controller.changed()
     await nextTick()
     expect(h.top().textContent).toContain('هذه الموعظة لم تعد متاحة.')
   })
@@ -267,7 +270,7 @@ describe('ArticleScreen: actions', () => {
     const a = article('a', '<p>أ</p>')
     const h = await open([a], a.id)
     h.controller.readingScale = 1.45
-    h.controller.notifyListeners()
+    h.controller.changed()
     await nextTick()
     const fontTile = () =>
       Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find(
