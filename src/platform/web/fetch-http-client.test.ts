@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startEmulator, type Emulator } from '../../../tools/emulator/server'
+import { HttpTimeoutError } from '../http-client'
+import { FetchHttpClient } from './fetch-http-client'
+
+// Real HTTP over loopback against the feed emulator.
+describe('FetchHttpClient over loopback', () => {
+  let emulator: Emulator
+  const feed = 'https://www.quorandel.com/feeds/posts/default?alt=json&max-results=2&start-index=1'
+
+  beforeAll(async () => {
+    emulator = await startEmulator()
+  })
+  afterAll(() => emulator.close())
+  beforeEach(() => {
+    emulator.control.clearFaults()
+    emulator.control.clearLog()
+  })
+
+  const client = (extra: ConstructorParameters<typeof FetchHttpClient>[0] = {}) =>
+    new FetchHttpClient({ transportBase: emulator.url, ...extra })
+
+  it('sends site-origin addresses to the transport and decodes the UTF-8 body', async () => {
+    const answer = await client().get(feed)
+    expect(answer.status).toBe(200)
+    const page = JSON.parse(answer.body) as { feed: { title: { $t: string } } }
+    expect(page.feed.title.$t).toBe('حين يوقظك الله')
+    expect(emulator.control.requests[0]?.path).toBe(
+      '/feeds/posts/default?alt=json&max-results=2&start-index=1',
+    )
+  })
+
+  it.each([
+    ['https://www.quorandel.com/feeds/posts/summary?alt=json', true],
+    ['https://www.quorandel.com', true],
+    ['https://www.quorandel.com.evil.example/feeds/posts/default', false],
+    ['https://www.blogger.com/feeds/1/posts/default', false],
+  ])('rewrites only the site origin itself: %s', (url, rewritten) => {
+    expect(client().transportUrl(url).startsWith(emulator.url)).toBe(rewritten)
+  })
+
+  it.each([301, 302, 404, 500])('hands back status %i without following it', async (status) => {
+    emulator.control.addFault({
+      action: { kind: 'status', status, location: 'https://elsewhere.example/feeds/posts/default' },
+    })
+    const answer = await client().get(feed)
+    expect(answer.status).toBe(status)
+    expect(emulator.control.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['headers', { kind: 'slowHeaders', ms: 400 }],
+    ['body', { kind: 'slowBody', ms: 400 }],
+  ] as const)('times out waiting for the %s, each limit on its own', async (phase, action) => {
+    emulator.control.addFault({ action })
+    const fast = client({ headersTimeoutMs: 150, bodyTimeoutMs: 150 })
+    await expect(fast.get(feed)).rejects.toEqual(new HttpTimeoutError(feed, phase))
+    // The same delay inside the other phase's generous limit is fine.
+    const other =
+      phase === 'headers'
+        ? { headersTimeoutMs: 2000, bodyTimeoutMs: 150 }
+        : { headersTimeoutMs: 150, bodyTimeoutMs: 2000 }
+    expect((await client(other).get(feed)).status).toBe(200)
+  })
+
+  it('rejects when nothing listens', async () => {
+    const dead = new FetchHttpClient({ transportBase: 'http://127.0.0.1:9' })
+    await expect(dead.get(feed)).rejects.toThrow()
+  })
+})
