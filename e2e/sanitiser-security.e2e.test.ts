@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './support/stack'
+import { ArticleHtml } from '../src/services/article-html'
+import { attackCases, tagSoup } from '../src/services/html-attack-cases'
+
+// Sanitised bodies placed in a real document: whatever Chromium builds from them must be inert.
+const base = new URL('https://www.quorandel.com/2024/05/sermon.html')
+
+interface Sample {
+  readonly name: string
+  readonly html: string
+  readonly deep: boolean
+}
+
+const samples: Sample[] = [
+  ...attackCases.map((c) => ({
+    name: c.name,
+    html: ArticleHtml.sanitize(c.html, base),
+    deep: c.deep === true,
+  })),
+  ...Array.from({ length: 150 }, (_, i) => ({
+    name: `soup ${i + 1}`,
+    html: ArticleHtml.sanitize(tagSoup(i + 1), base),
+    deep: false,
+  })),
+]
+
+interface Finding {
+  readonly sample: string
+  readonly problem: string
+}
+
+declare global {
+  interface Window {
+    __fired: string[]
+    __xss: () => void
+  }
+}
+
+/** Hooks every way a payload could announce itself before any sample is inserted. */
+async function openProbePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext()
+  // Nothing leaves the machine: every request fails at once, so images fire their error events.
+  await context.route('**/*', (route) => route.fulfill({ status: 404, body: '' }))
+  const page = await context.newPage()
+  await page.setContent(
+    '<!doctype html><html lang="ar" dir="rtl"><head></head><body></body></html>',
+  )
+  await page.evaluate(() => {
+    window.__fired = []
+    const record = (how: string) => () => {
+      window.__fired.push(how)
+    }
+    window.alert = record('alert')
+    window.confirm = (() => (record('confirm')(), false)) as typeof window.confirm
+    window.prompt = (() => (record('prompt')(), null)) as typeof window.prompt
+    window.__xss = record('flag')
+  })
+  return page
+}
+
+/** Inserts each sample into its own div and reports everything that breaks the contract. */
+async function inspect(page: Page, list: Sample[]): Promise<Finding[]> {
+  return page.evaluate(async (items) => {
+    const allowed = new Set(
+      'p div span article section header footer main h1 h2 h3 h4 h5 h6 br hr strong b em i u s small sub sup blockquote q pre code ul ol li a img figure figcaption table thead tbody tfoot tr td th dl dt dd center'.split(
+        ' ',
+      ),
+    )
+    const common = ['id', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start', 'style']
+    const attributesOf: Record<string, string[]> = { a: ['href', 'name'], img: ['src', 'alt'] }
+    const styles = new Set(['font-weight:bold', 'font-style:italic', 'text-decoration:underline'])
+    const findings: { sample: string; problem: string }[] = []
+    const images: HTMLImageElement[] = []
+    for (const item of items) {
+      const found = (problem: string) => findings.push({ sample: item.name, problem })
+      const host = document.createElement('div')
+      document.body.append(host)
+      host.innerHTML = item.html
+      if (!item.deep && host.innerHTML !== item.html) found(`reads back as ${host.innerHTML}`)
+      for (const el of host.querySelectorAll('*')) {
+        if (el.namespaceURI !== 'http://www.w3.org/1999/xhtml')
+          found(`${el.localName} in ${el.namespaceURI}`)
+        if (!allowed.has(el.localName)) found(`element ${el.localName}`)
+        for (const attr of el.attributes) {
+          if (
+            !common.includes(attr.name) &&
+            !(attributesOf[el.localName] ?? []).includes(attr.name)
+          ) {
+            found(`attribute ${attr.name} on ${el.localName}`)
+          }
+        }
+        const style = el.getAttribute('style')
+        if (style !== null) {
+          const parts = style.split(';')
+          if (parts.some((p) => !styles.has(p)) || new Set(parts).size !== parts.length)
+            found(`style ${style}`)
+        }
+        const url =
+          el instanceof HTMLAnchorElement && el.hasAttribute('href')
+            ? el.href
+            : el instanceof HTMLImageElement
+              ? el.src
+              : null
+        if (url !== null) {
+          const parsed = new URL(url)
+          if (
+            !/^https?:$/.test(parsed.protocol) ||
+            parsed.hostname === '' ||
+            parsed.username ||
+            parsed.password
+          ) {
+            found(`url ${url}`)
+          }
+        }
+        if (el instanceof HTMLImageElement) images.push(el)
+      }
+    }
+    // Give every image its load or error event, then one more turn for any handler to run.
+    await Promise.all(
+      images.map((im) =>
+        im.complete ? null : new Promise((done) => ((im.onload = done), (im.onerror = done))),
+      ),
+    )
+    await new Promise((done) => setTimeout(done, 100))
+    return findings
+  }, list)
+}
+
+describe('sanitised bodies in Chromium', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('notices a payload that runs (the detector is live)', async () => {
+    const page = await openProbePage(browser)
+    await page.evaluate(() => {
+      const canary = document.createElement('div')
+      canary.innerHTML = '<img src="https://x.invalid/c.png" onerror="alert(1)">'
+      document.body.append(canary)
+    })
+    await expect.poll(() => page.evaluate(() => window.__fired)).toEqual(['alert'])
+    await page.context().close()
+  })
+
+  it('runs nothing and builds only allowed elements, attributes, styles and URLs, reading back unchanged', async () => {
+    const page = await openProbePage(browser)
+    const findings = await inspect(page, samples)
+    expect(findings).toEqual([])
+    expect(await page.evaluate(() => window.__fired)).toEqual([])
+    await page.context().close()
+  })
+})
