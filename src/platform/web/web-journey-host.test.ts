@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
+import { waitingPath } from '../../features/companionship/companion-catalog'
+import {
+  CompanionController,
+  companionTexts,
+} from '../../features/companionship/companion-controller'
+import { AndroidJourneyStore } from '../../features/companionship/journey-store'
+import { channelNames } from '../../settings'
+import { LocalChannelProvider } from '../local-channels'
 import { PlatformError } from '../platform-channel'
 import { describeJourneyHost } from './web-journey-host.contract'
 import { WebJourneyHost, webJourneyErrorCodes } from './web-journey-host'
@@ -154,5 +162,39 @@ describe('WebJourneyHost at rest', () => {
         record.ciphertext,
       ),
     ).rejects.toThrow()
+  })
+})
+
+describe('WebJourneyHost behind the companion controller', () => {
+  it('keeps a journey across openings, and offers only deletion for a damaged record', async () => {
+    const factory = new IDBFactory()
+    const controllerOver = () => {
+      const channels = new LocalChannelProvider()
+      channels.register(channelNames.companionship, new WebJourneyHost({ indexedDB: factory }))
+      return new CompanionController({
+        path: waitingPath(),
+        store: new AndroidJourneyStore({ channels }),
+      })
+    }
+    const first = controllerOver()
+    await first.initialize([])
+    expect(await first.savePath(3)).toBe(true)
+    expect(await first.saveNote('waiting_4', note)).toBe(true)
+
+    const second = controllerOver()
+    await second.initialize([])
+    expect(second.journey?.position).toBe(3)
+    expect(second.journey?.notes.get('waiting_4')).toBe(note)
+
+    const record = (await rawEntries(factory)).get('record') as { ciphertext: ArrayBuffer }
+    await putRaw(factory, 'record', { ...record, ciphertext: record.ciphertext.slice(1) })
+    const third = controllerOver()
+    await third.initialize([])
+    expect(third.storeOpen).toBe(false)
+    expect(third.error).toBe(companionTexts.openFailed)
+    expect(await third.savePath(0)).toBe(false)
+    expect(await third.deleteJourney()).toBe(true)
+    expect(third.storeOpen).toBe(true)
+    expect(await third.savePath(0)).toBe(true)
   })
 })
