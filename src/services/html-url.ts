@@ -34,7 +34,8 @@ export function resolveReference(value: string, base: URL | null): URL {
 }
 
 // scheme ":" "//" [userinfo "@"] <no host> [":" digits] then the end or a path, query or fragment.
-const emptyAuthority = /^(?:[a-z][a-z\d+.-]*:)?[\\/]*(?:[^\\/?#@]*@)?(?::\d*)?(?:[\\/?#]|$)/i
+const emptyAuthority =
+  /^(?:[a-z][a-z\d+.-]*:)?[\\/]*(?![\\/])(?:[^\\/?#@]*@)?(?::\d*)?(?:[\\/?#]|$)/i
 
 function hasEmptyAuthority(value: string): boolean {
   return emptyAuthority.test(value.replace(/[\t\n\r]/g, ''))
