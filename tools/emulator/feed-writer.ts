@@ -22,6 +22,8 @@ export interface PageRequest {
   readonly orderby: 'published' | 'updated' | null
   /** Serve summaries on the full feed too, as a blog with "short" site feeds does. */
   readonly shortFeeds?: boolean
+  /** Serve bodies on the summary feed too. */
+  readonly fullSummaries?: boolean
 }
 
 type Json = Record<string, unknown>
@@ -77,7 +79,7 @@ export function buildPage(archive: Archive, blog: BlogIdentity, req: PageRequest
     openSearch$itemsPerPage: text(String(req.maxResults)),
   }
   if (slice.length > 0) {
-    const summary = req.kind === 'summary' || req.shortFeeds === true
+    const summary = req.kind === 'summary' ? req.fullSummaries !== true : req.shortFeeds === true
     feed.entry = slice.map((p) => buildEntry(p, blog, summary))
   }
   return { version: '1.0', encoding: 'UTF-8', feed }

@@ -22,6 +22,8 @@ export interface EmulatorOptions {
   escapeJson?: boolean
   /** The full feed serves summaries too. */
   shortFeeds?: boolean
+  /** The summary feed serves full bodies (a server that ignores the feed path). */
+  fullSummaries?: boolean
   /** Largest page served; bigger requests are clamped silently (default 150). */
   pageCap?: number
   now?: () => number
@@ -39,7 +41,9 @@ export interface EmulatorControl {
   readonly archive: Archive
   /** Every request since the last `clearLog`, in order. */
   readonly requests: readonly LoggedRequest[]
-  set(options: Pick<EmulatorOptions, 'escapeJson' | 'shortFeeds' | 'pageCap'>): void
+  set(
+    options: Pick<EmulatorOptions, 'escapeJson' | 'shortFeeds' | 'fullSummaries' | 'pageCap'>,
+  ): void
   addFault(rule: FaultRule): void
   clearFaults(): void
   clearLog(): void
@@ -69,6 +73,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const config = {
     escapeJson: options.escapeJson ?? true,
     shortFeeds: options.shortFeeds ?? false,
+    fullSummaries: options.fullSummaries ?? false,
     pageCap: options.pageCap ?? 150,
   }
   let faults = (options.faults ?? []).map((rule) => ({ rule, used: 0 }))
@@ -137,6 +142,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       maxResults: Math.min(max, config.pageCap),
       orderby: orderby as 'published' | 'updated' | null,
       shortFeeds: config.shortFeeds,
+      fullSummaries: config.fullSummaries,
     })
     for (const a of actions) applyToPage(page, a)
     let body = encodePage(page, config.escapeJson)
@@ -164,6 +170,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     set(next) {
       if (next.escapeJson !== undefined) config.escapeJson = next.escapeJson
       if (next.shortFeeds !== undefined) config.shortFeeds = next.shortFeeds
+      if (next.fullSummaries !== undefined) config.fullSummaries = next.fullSummaries
       if (next.pageCap !== undefined) config.pageCap = next.pageCap
     },
     addFault(rule) {
