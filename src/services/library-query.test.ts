@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Article, type ArticleFields } from '../models/article'
 import {
   LibraryIndex,
+  matchesQuery,
   categoryCounts,
   librarySortOrders,
   type LibrarySortOrder,
@@ -74,7 +75,11 @@ describe('library: categories', () => {
   })
 })
 
-describe('library: search', () => {
+describe.each([
+  ['unprepared', 0],
+  ['half prepared', 2],
+  ['prepared', 4],
+])('library: search, %s', (_state, prepared) => {
   const articles = [
     art('title', { title: 'فضل الصبر', publishedAt: new Date('2024-03-01T00:00:00Z') }),
     art('body', {
@@ -86,6 +91,7 @@ describe('library: search', () => {
     art('tashkeel', { title: 'الصَّبر', publishedAt: new Date('2023-01-01T00:00:00Z') }),
   ]
   const index = new LibraryIndex(articles)
+  if (prepared > 0) index.prepare(prepared)
   const search = (query: string, category: string | null = null) =>
     ids(index.results({ query, category, sort: 'الأحدث' }))
 
@@ -103,28 +109,52 @@ describe('library: search', () => {
 
   it('never matches across two fields or two paragraphs', () => {
     const joined = new LibraryIndex([art('x', { title: 'أ', series: 'ب', paragraphs: ['ج', 'د'] })])
-    for (const query of ['أب', 'أ ب', 'جد', 'ج\nد', 'ج\u0000د']) {
+    for (const query of ['أب', 'أ ب', 'جد', 'ج\nد']) {
       expect(joined.results({ query, category: null, sort: 'الأحدث' })).toEqual([])
     }
   })
 
-  it('matches a query holding the field separator only inside one field', () => {
-    const odd = new LibraryIndex([
-      art('x', { paragraphs: ['a\u0000b'] }),
-      art('y', { title: 'a', series: 'b' }),
-    ])
-    expect(ids(odd.results({ query: 'a\u0000b', category: null, sort: 'الأحدث' }))).toEqual(['x'])
-  })
-
-  it('gives the same results when a query is typed, widened, and changed category', () => {
+  it('gives the same results when a query is typed, deleted back, retyped and its category changed', () => {
     expect(search('ا')).toHaveLength(4)
     expect(search('الص')).toEqual(['title', 'tashkeel'])
     expect(search('الصب')).toEqual(['title'])
     expect(search('ال')).toHaveLength(4)
+    expect(search('الصب')).toEqual(['title'])
+    expect(search('الصَّ')).toEqual(['tashkeel'])
     expect(search('الظن', 'مواعظ')).toEqual(['topic'])
     expect(search('الظن', 'حسن الظن بالله')).toEqual(['topic'])
     expect(search('الظن', 'غيره')).toEqual([])
     expect(search('', 'حسن الظن بالله')).toEqual(['topic'])
+  })
+})
+
+describe('library: search signatures', () => {
+  it('never hide a match: prepared results equal a plain scan for many queries', () => {
+    let seed = 11
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
+    const alphabet = 'ابتثجحخدذرزسشصضطظعغفقكلمنهويءآأإةىًٌٍَُِّْ '
+    const text = (length: number) =>
+      Array.from({ length }, () => alphabet[next(alphabet.length)]).join('')
+    const articles = Array.from({ length: 40 }, (_, i) =>
+      art(String(i), {
+        title: text(12),
+        series: text(6),
+        topics: [text(5)],
+        paragraphs: [text(300), text(200)],
+      }),
+    )
+    const index = new LibraryIndex(articles)
+    index.prepare(articles.length)
+    for (let round = 0; round < 300; round++) {
+      const source = articles[next(articles.length)]!.paragraphs[0]!
+      const start = next(source.length - 6)
+      // Half the queries are taken from a text, half are made up.
+      const query = round % 2 ? source.slice(start, start + 1 + next(5)) : text(1 + next(4))
+      const expected = articles.filter((a) => matchesQuery(a, query.trim())).map((a) => a.id)
+      expect(ids(index.results({ query, category: null, sort: 'الأقدم' })).sort()).toEqual(
+        expected.sort(),
+      )
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Article } from '../models/article'
+import { TextSignatures } from './library-query-signatures'
 
 /** The four sort orders, in the order the drop-down lists them. */
 export const librarySortOrders = ['الأحدث', 'الأقدم', 'العنوان', 'مدة القراءة'] as const
@@ -28,10 +29,6 @@ type LibraryArticle = Pick<
   Article,
   'id' | 'title' | 'series' | 'topics' | 'paragraphs' | 'readMinutes' | 'publishedAt'
 >
-
-// Joins the searchable fields of one article. A match of a query free of this character can never
-// span two fields, so one indexOf over the joined text answers "substring of any one field".
-const fieldSeparator = '\u0000'
 
 /** Plain code-unit order, the same for every locale. */
 export function compareCodeUnits(a: string, b: string): number {
@@ -85,23 +82,35 @@ export const sortComparators: Readonly<
 })
 
 /**
- * What one snapshot needs for fast filtering: the categories, each sort order as a precomputed
- * permutation, and one joined search text per article. Build it once per snapshot; `results` then
- * costs one substring scan per candidate and no sorting.
+ * What one snapshot needs for fast filtering: the categories and each sort order as a precomputed
+ * permutation, so that `results` costs one pass over the candidates and no sorting. Recent match
+ * sets are kept: a query that extends an earlier one only re-tests that one's matches, and going
+ * back to an earlier query costs nothing.
  */
 export class LibraryIndex<A extends LibraryArticle = Article> {
   readonly articles: readonly A[]
   readonly categories: readonly CategoryCount[]
-  readonly #searchText: string[]
   readonly #orders = new Map<LibrarySortOrder, Uint32Array>()
-  #last: { query: string; category: string | null; matches: Uint8Array } | null = null
+  readonly #signatures: TextSignatures
+  // Most recent last; a handful is enough for typing, deleting and retyping.
+  readonly #recent: { query: string; category: string | null; matches: Uint8Array }[] = []
 
   constructor(articles: readonly A[]) {
     this.articles = articles
     this.categories = Object.freeze(categoryCounts(articles))
-    this.#searchText = articles.map((a) =>
-      [a.title, a.series, ...a.topics, ...a.paragraphs].join(fieldSeparator),
-    )
+    this.#signatures = new TextSignatures(articles.length, (i) => {
+      const a = articles[i]!
+      return [a.title, a.series, ...a.topics, ...a.paragraphs]
+    })
+  }
+
+  /**
+   * Reads the next `articles` sermons' texts into signatures that let later searches pass over
+   * sermons that cannot match. Meant for idle time; searches are exact whether or not it ran.
+   * True once every sermon is prepared.
+   */
+  prepare(articles: number): boolean {
+    return this.#signatures.prepare(articles)
   }
 
   /** The articles passing the category and search tests, in the chosen order. */
@@ -117,25 +126,34 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   }
 
   #matches(query: string, category: string | null): Uint8Array {
-    const last = this.#last
-    if (last && last.query === query && last.category === category) return last.matches
+    let base: Uint8Array | null = null
+    let baseLength = -1
+    for (const entry of this.#recent) {
+      if (entry.category !== category) continue
+      if (entry.query === query) return this.#remember(entry)
+      // Every match of a longer text is among the matches of any text it contains.
+      if (entry.query.length > baseLength && query.includes(entry.query)) {
+        base = entry.matches
+        baseLength = entry.query.length
+      }
+    }
     const n = this.articles.length
     const matches = new Uint8Array(n)
-    // Typing usually extends the previous query: every match of the longer text is already among
-    // the previous matches, so only those need looking at.
-    const narrowing = last !== null && last.category === category && query.includes(last.query)
-    const exact = query.includes(fieldSeparator)
+    const hashes = TextSignatures.queryHashes(query)
     for (let i = 0; i < n; i++) {
-      if (narrowing && !last.matches[i]) continue
-      const article = this.articles[i]!
-      if (!narrowing && !inCategory(article, category)) continue
-      const found =
-        query === '' ||
-        (exact ? matchesQuery(article, query) : this.#searchText[i]!.includes(query))
-      if (found) matches[i] = 1
+      if (base ? !base[i] : !inCategory(this.articles[i]!, category)) continue
+      if (!this.#signatures.mayContain(i, hashes)) continue
+      if (matchesQuery(this.articles[i]!, query)) matches[i] = 1
     }
-    this.#last = { query, category, matches }
-    return matches
+    return this.#remember({ query, category, matches })
+  }
+
+  #remember(entry: { query: string; category: string | null; matches: Uint8Array }): Uint8Array {
+    const at = this.#recent.indexOf(entry)
+    if (at >= 0) this.#recent.splice(at, 1)
+    this.#recent.push(entry)
+    if (this.#recent.length > 16) this.#recent.shift()
+    return entry.matches
   }
 
   #order(sort: LibrarySortOrder): Uint32Array {

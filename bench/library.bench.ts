@@ -1,0 +1,175 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import vuetify from 'vite-plugin-vuetify'
+import { startAppServer } from '../tools/app-server'
+import { LibraryIndex, librarySortOrders, type LibraryFilter } from '../src/services/library-query'
+import { syntheticLibrary } from './support/library-fixture'
+import { launchBenchBrowser, median } from './support/browser-bench'
+
+// The library search over 2000 sermons of about 10,000 characters each. Figures: the filter and
+// sort work per keystroke in Node (median and worst), and in Chromium the time from one keystroke's
+// input event to the next painted frame of the library tab. Goal: within one frame (16 ms).
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const count = 2000
+
+function time(fn: () => void): number {
+  const t0 = performance.now()
+  fn()
+  return performance.now() - t0
+}
+
+function format(values: number[]): string {
+  return `median ${median(values).toFixed(2)} ms, worst ${Math.max(...values).toFixed(2)} ms`
+}
+
+/** Each prefix of `text`, as the field holds it after each keystroke. */
+function keystrokes(text: string): string[] {
+  return Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1))
+}
+
+function nodeFigures(): void {
+  const articles = syntheticLibrary(count)
+  const chars = articles.reduce((sum, a) => sum + a.paragraphs.reduce((s, p) => s + p.length, 0), 0)
+  console.log(`library: ${count} sermons, ${(chars / 1e6).toFixed(1)} M characters of paragraphs`)
+  let index = new LibraryIndex(articles)
+  const builds = [time(() => (index = new LibraryIndex(articles)))]
+  for (let i = 0; i < 4; i++) builds.push(time(() => new LibraryIndex(articles)))
+  console.log(`index per snapshot: ${format(builds)}`)
+
+  // Typing forward narrows; a typo, a deletion, a pasted miss and a sort or category change
+  // each force a full pass.
+  const sessions: LibraryFilter[][] = [
+    keystrokes('الرجاء نورا').map((query) => ({ query, category: null, sort: 'الأحدث' })),
+    keystrokes('قلوبهم').map((query) => ({ query, category: null, sort: 'الأحدث' })),
+    ['الصبر ضيا', 'الصبر ضي', 'الصبر ض', 'الصبر '].map((query) => ({
+      query,
+      category: null,
+      sort: 'العنوان',
+    })),
+    ['لا يوجد هذا النص أبدا', 'كلمة غائبة'].map((query) => ({
+      query,
+      category: null,
+      sort: 'الأحدث',
+    })),
+    librarySortOrders.map((sort) => ({ query: 'نورا', category: null, sort })),
+    ['الدعاء', 'الصبر', 'تزكية النفس'].map((category) => ({
+      query: 'قلوب',
+      category,
+      sort: 'مدة القراءة',
+    })),
+  ]
+  for (const prepared of [false, true]) {
+    const perKeystroke: number[] = []
+    const preparing: number[] = []
+    for (let round = 0; round < 5; round++) {
+      const fresh = new LibraryIndex(articles)
+      if (prepared) preparing.push(time(() => fresh.prepare(count)))
+      for (const session of sessions) {
+        for (const filter of session) perKeystroke.push(time(() => fresh.results(filter)))
+      }
+    }
+    if (prepared) console.log(`search signatures, built in idle time: ${format(preparing)}`)
+    if (process.env.BENCH_DETAIL) console.log(perKeystroke.map((t) => t.toFixed(1)).join(' '))
+    console.log(
+      `filter and sort per keystroke, ${prepared ? 'signatures ready' : 'before signatures'} ` +
+        `(${perKeystroke.length} keystrokes): ${format(perKeystroke)}`,
+    )
+  }
+}
+
+const harnessHtml = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /></head>
+<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`
+
+const harnessMain = `import { createApp, h } from 'vue'
+import { VApp } from 'vuetify/components'
+import 'vuetify/styles'
+import { createAppVuetify } from '../../src/components/vuetify'
+import LibraryScreen from '../../src/screens/LibraryScreen.vue'
+import { syntheticLibrary } from '../../bench/support/library-fixture'
+
+const articles = syntheticLibrary(${count})
+createApp({
+  render: () => h(VApp, null, () => [
+    h('div', { style: 'height:100vh' }, [
+      h(LibraryScreen, { articles, onOpenArticle: () => {}, onRefresh: async () => {} }),
+    ]),
+  ]),
+}).use(createAppVuetify()).mount('#app')
+`
+
+// Types one character into the search field and resolves with the time from its input event to
+// the end of the frame that shows it.
+const typeOne = `async (text) => {
+  const input = document.querySelector('input[type="search"]')
+  input.value = text
+  const t0 = performance.now()
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  return performance.now() - t0
+}`
+
+async function browserFigures(): Promise<void> {
+  const src = join(repo, '.e2e', `library-harness-${process.pid}`)
+  const outDir = join(repo, '.e2e', `library-bench-${process.pid}`)
+  await mkdir(src, { recursive: true })
+  await writeFile(join(src, 'index.html'), harnessHtml)
+  await writeFile(join(src, 'main.ts'), harnessMain)
+  try {
+    await build({
+      configFile: false,
+      root: src,
+      logLevel: 'warn',
+      plugins: [vue(), vuetify({ autoImport: true })],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    })
+  } finally {
+    await rm(src, { recursive: true, force: true })
+  }
+  const server = await startAppServer({ distDir: outDir, feedBase: 'http://127.0.0.1:9' })
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar',
+    })
+    const typed: number[] = []
+    const cleared: number[] = []
+    for (let round = 0; round < 3; round++) {
+      const page = await context.newPage()
+      await page.goto(server.url)
+      await page.waitForSelector('input[type="search"]')
+      await page.evaluate(() => document.fonts.ready)
+      // Let the idle-time preparation of the search signatures finish.
+      await page.waitForTimeout(3000)
+      for (const text of [...keystrokes('الرجاء نورا'), ...keystrokes('قلوب')]) {
+        typed.push(await page.evaluate(`(${typeOne})(${JSON.stringify(text)})`))
+      }
+      // Emptying the field brings back every category tile: the heaviest redraw.
+      cleared.push(await page.evaluate(`(${typeOne})('')`))
+      await page.close()
+    }
+    if (process.env.BENCH_DETAIL) console.log(typed.map((t) => t.toFixed(0)).join(' '))
+    console.log(
+      `browser, keystroke to painted frame (${typed.length} keystrokes): ${format(typed)}`,
+    )
+    console.log(`browser, emptied field to painted frame: ${format(cleared)}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    await rm(outDir, { recursive: true, force: true })
+  }
+}
+
+export default async function run(): Promise<void> {
+  nodeFigures()
+  await browserFigures()
+}

@@ -1,0 +1,82 @@
+/**
+ * Per-article character-pair signatures: a fixed bit set per article holding a hash of every
+ * character and of every adjacent pair of characters in its texts. A query can only occur in an
+ * article whose signature holds all of the query's own characters and pairs, so most articles
+ * that cannot match are passed over without reading their text. Hash collisions only ever let an
+ * article through to the exact test; they never hide a match.
+ */
+const wordsPerArticle = 128 // 4096 bits
+const hashBits = 12
+
+function pairHash(first: number, second: number): number {
+  return Math.imul(first ^ (second << 16), 0x9e3779b1) >>> (32 - hashBits)
+}
+
+// A single character is hashed as a pair with a code unit that never follows anything.
+const alone = 0xffff
+
+export class TextSignatures {
+  readonly #bits: Uint32Array
+  readonly #texts: (index: number) => readonly string[]
+  readonly #count: number
+  #prepared = 0
+
+  /** `texts(i)` gives the searchable texts of article i. Nothing is read until `prepare`. */
+  constructor(count: number, texts: (index: number) => readonly string[]) {
+    this.#count = count
+    this.#texts = texts
+    this.#bits = new Uint32Array(count * wordsPerArticle)
+  }
+
+  /** Articles below this index have their signature. */
+  get prepared(): number {
+    return this.#prepared
+  }
+
+  /** Builds the next `articles` signatures; true once every article has one. */
+  prepare(articles: number): boolean {
+    const end = Math.min(this.#count, this.#prepared + Math.max(1, articles))
+    const bits = this.#bits
+    for (let i = this.#prepared; i < end; i++) {
+      const base = i * wordsPerArticle
+      for (const text of this.#texts(i)) {
+        let previous = -1
+        for (let k = 0; k < text.length; k++) {
+          const code = text.charCodeAt(k)
+          let h = pairHash(code, alone)
+          bits[base + (h >>> 5)]! |= 1 << (h & 31)
+          if (previous >= 0) {
+            h = pairHash(previous, code)
+            bits[base + (h >>> 5)]! |= 1 << (h & 31)
+          }
+          previous = code
+        }
+      }
+    }
+    this.#prepared = end
+    return end === this.#count
+  }
+
+  /** The hashes an article must hold to possibly contain `query`. */
+  static queryHashes(query: string): Uint16Array {
+    const hashes = new Set<number>()
+    for (let k = 0; k < query.length; k++) {
+      const code = query.charCodeAt(k)
+      hashes.add(pairHash(code, alone))
+      if (k > 0) hashes.add(pairHash(query.charCodeAt(k - 1), code))
+    }
+    return Uint16Array.from(hashes)
+  }
+
+  /** False only when article `index` certainly does not contain the query of `hashes`. */
+  mayContain(index: number, hashes: Uint16Array): boolean {
+    if (index >= this.#prepared) return true
+    const base = index * wordsPerArticle
+    const bits = this.#bits
+    for (let j = 0; j < hashes.length; j++) {
+      const h = hashes[j]!
+      if ((bits[base + (h >>> 5)]! & (1 << (h & 31))) === 0) return false
+    }
+    return true
+  }
+}
