@@ -35,9 +35,8 @@ function nodeFigures(): void {
   const articles = syntheticLibrary(count)
   const chars = articles.reduce((sum, a) => sum + a.paragraphs.reduce((s, p) => s + p.length, 0), 0)
   console.log(`library: ${count} sermons, ${(chars / 1e6).toFixed(1)} M characters of paragraphs`)
-  let index = new LibraryIndex(articles)
-  const builds = [time(() => (index = new LibraryIndex(articles)))]
-  for (let i = 0; i < 4; i++) builds.push(time(() => new LibraryIndex(articles)))
+  const builds: number[] = []
+  for (let i = 0; i < 5; i++) builds.push(time(() => new LibraryIndex(articles)))
   console.log(`index per snapshot: ${format(builds)}`)
 
   // Typing forward narrows; a typo, a deletion, a pasted miss and a sort or category change
