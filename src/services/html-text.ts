@@ -63,8 +63,11 @@ export function paragraphs(html: string): string[] {
   return splitParagraphs(buffer)
 }
 
+/** Runs of non-white-space; counted per paragraph, as joining them with blanks would give. */
 export function wordCount(paragraphs: readonly string[]): number {
-  return paragraphs.join(' ').match(/\S+/g)?.length ?? 0
+  let count = 0
+  for (const paragraph of paragraphs) count += paragraph.match(/\S+/g)?.length ?? 0
+  return count
 }
 
 export function readMinutes(paragraphs: readonly string[]): number {
