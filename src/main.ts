@@ -1,7 +1,43 @@
 import { createApp } from 'vue'
 import 'vuetify/styles'
 import NuveltaApp from './NuveltaApp.vue'
+import { AppController, initializeController } from './app-controller'
 import { createAppVuetify } from './components/vuetify'
+import { selectPlatform } from './platform/select'
+import { registerServiceWorker, requestPersistentStorage } from './platform/web/offline-support'
+import { BloggerContentRepository } from './repositories/blogger-content-repository'
+import { registerBundledFontLicenses } from './services/licence-registry'
+import { DailyNotificationService } from './services/notification-service'
+import { PreferencesService } from './services/preferences-service'
 
-// Placeholder start-up until the controller lands.
-createApp(NuveltaApp, { platform: null, controller: null }).use(createAppVuetify()).mount('#app')
+async function main(): Promise<void> {
+  const platform = await selectPlatform()
+  if (platform.kind === 'web') {
+    // Offline start, notification taps and a library the browser will not evict.
+    void registerServiceWorker()
+    void requestPersistentStorage()
+  }
+  registerBundledFontLicenses()
+  const preferences = await PreferencesService.create(platform.store)
+  const repository = new BloggerContentRepository({
+    client: platform.http,
+    store: platform.store,
+    now: platform.now,
+  })
+  const notifications = new DailyNotificationService({
+    scheduler: platform.notifications,
+    timeZone: platform.timeZone,
+    now: platform.now,
+  })
+  const controller = new AppController({
+    repository,
+    preferences,
+    notifications,
+    now: platform.now,
+  })
+  // Shown at once: the root shows the first-download face while the controller loads.
+  createApp(NuveltaApp, { platform, controller }).use(createAppVuetify()).mount('#app')
+  await initializeController(controller)
+}
+
+void main()

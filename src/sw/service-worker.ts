@@ -4,6 +4,7 @@
 // the network's truth. A new version installs beside the old one and takes over only once every
 // page of the old one has closed, so a reader mid-sermon is never switched under their feet.
 import { shellCacheName, isShellCache, precacheTargets, routeFor } from './shell-cache'
+import { installNotificationHandlers } from './notifications'
 
 declare const self: ServiceWorkerGlobalScope
 declare const __NUVELTA_PRECACHE__: readonly string[]
@@ -11,6 +12,8 @@ declare const __NUVELTA_VERSION__: string
 
 const cacheName = shellCacheName(__NUVELTA_VERSION__)
 const scope = new URL(self.registration.scope)
+
+installNotificationHandlers(self)
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

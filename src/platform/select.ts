@@ -1,0 +1,89 @@
+import { channelNames } from '../settings'
+import { LocalChannelProvider } from './local-channels'
+import type { Platform } from './platform'
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean
+}
+
+/** True inside the device build's web view. */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
+  return capacitor?.isNativePlatform?.() === true
+}
+
+/**
+ * Chooses every door once, at start-up. The device runs the same bundle in its web view, so the
+ * choice is made at run time; the device's adapters are loaded only there.
+ */
+export async function selectPlatform(): Promise<Platform> {
+  return isNativePlatform() ? nativePlatform() : webPlatform()
+}
+
+async function webPlatform(): Promise<Platform> {
+  const [
+    { IndexedDbKeyValueStore },
+    { FetchHttpClient },
+    { WebClipboard, WebLifecycle, WebTimeZoneSource, WebUrlOpener },
+    { WebNotificationScheduler },
+    { WebJourneyHost },
+    { HtmlAudioPlayer },
+  ] = await Promise.all([
+    import('./web/indexeddb-key-value-store'),
+    import('./web/fetch-http-client'),
+    import('./web/web-device'),
+    import('./web/web-notification-scheduler'),
+    import('./web/web-journey-host'),
+    import('./web/html-audio-player'),
+  ])
+  const channels = new LocalChannelProvider()
+  // The browser keeps the journey itself; the updates channel has no host here (store builds only).
+  channels.register(channelNames.companionship, new WebJourneyHost())
+  return {
+    kind: 'web',
+    store: await IndexedDbKeyValueStore.open(),
+    http: new FetchHttpClient({ transportBase: location.origin }),
+    channels,
+    urlOpener: new WebUrlOpener(),
+    clipboard: new WebClipboard(),
+    lifecycle: new WebLifecycle(),
+    now: () => new Date(),
+    timeZone: new WebTimeZoneSource(),
+    notifications: new WebNotificationScheduler(),
+    audio: () => new HtmlAudioPlayer(),
+  }
+}
+
+async function nativePlatform(): Promise<Platform> {
+  const [
+    { IndexedDbKeyValueStore },
+    { CapacitorHttpClient },
+    { CapacitorChannelProvider },
+    { CapacitorClipboard, CapacitorLifecycle, CapacitorUrlOpener },
+    { CapacitorNotificationScheduler },
+    { WebTimeZoneSource },
+    { HtmlAudioPlayer },
+  ] = await Promise.all([
+    import('./web/indexeddb-key-value-store'),
+    import('./capacitor/capacitor-http-client'),
+    import('./capacitor/capacitor-channels'),
+    import('./capacitor/capacitor-device'),
+    import('./capacitor/capacitor-notification-scheduler'),
+    import('./web/web-device'),
+    import('./web/html-audio-player'),
+  ])
+  return {
+    kind: 'native',
+    store: await IndexedDbKeyValueStore.open(),
+    http: new CapacitorHttpClient(),
+    channels: new CapacitorChannelProvider(),
+    urlOpener: new CapacitorUrlOpener(),
+    clipboard: new CapacitorClipboard(),
+    lifecycle: new CapacitorLifecycle(),
+    now: () => new Date(),
+    // The web view follows the device's zone, changes included.
+    timeZone: new WebTimeZoneSource(),
+    notifications: new CapacitorNotificationScheduler(),
+    audio: () => new HtmlAudioPlayer(),
+  }
+}
