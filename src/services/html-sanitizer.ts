@@ -6,7 +6,7 @@ import {
   htmlNamespace,
   parseHtmlFragment,
   serializeAttributeValue,
-  serializeText,
+  escape,
 } from './html-tree'
 import { splitParagraphs } from './html-text'
 
@@ -245,7 +245,7 @@ export function rebuild(source: string, base: URL): Rebuilt {
       }
       // Only white space stays inside table structure; the parser moves other text out.
       if (tableStructure.has(parent) && /[^\t\n\f\r ]/.test(data)) unstable = true
-      html += serializeText(data)
+      html += escape(data)
       text += data
       continue
     }

@@ -33,11 +33,6 @@ export function setAttribute(element: HtmlElement, name: string, value: string):
   else element.attrs.push({ name, value })
 }
 
-/** `&`, `<` and `>` as character references, `&` first so that the new ones stay as they are. */
-export function escape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
-
 const textSpecials = /[&<>\u00a0]/
 const attributeSpecials = /[&"<>\u00a0]/
 const references: Record<string, string> = {
@@ -49,8 +44,12 @@ const references: Record<string, string> = {
 }
 const replaceReference = (c: string): string => references[c]!
 
-/** Text as the HTML serialiser writes it: `escape` plus the no-break space as a reference. */
-export function serializeText(text: string): string {
+/**
+ * Text as the HTML serialiser writes it, top-level text included: "&", "<" and ">" as character
+ * references (in one pass, so the references written are not escaped again), and the no-break
+ * space as "&nbsp;" as well, so that re-serialising a parsed body gives back the same text.
+ */
+export function escape(text: string): string {
   return textSpecials.test(text) ? text.replace(/[&<>\u00a0]/g, replaceReference) : text
 }
 
@@ -115,7 +114,7 @@ export function serializeChildren(
     const node = frame.nodes[frame.index++]!
     if (node.nodeName === '#text') {
       const value = (node as DefaultTreeAdapterTypes.TextNode).value
-      out += frame.raw ? value : serializeText(value)
+      out += frame.raw ? value : escape(value)
     } else if (node.nodeName === '#comment') {
       out += `<!--${(node as DefaultTreeAdapterTypes.CommentNode).data}-->`
     } else if (isElement(node)) {

@@ -14,24 +14,20 @@ import { FormatError } from './format-error'
  * - an empty host in an http(s) URL ("http://", "https://user@") is a parse failure, where RFC 3986
  *   accepts it. Such links are common leftovers of blog editors, so they are treated as URLs
  *   without a host (dropped) instead of failing the whole post; see `hasEmptyAuthority`.
- * - paths and fragments are only partly percent-encoded, and escapes keep their case. Where a
- *   comparable text is needed (post paths, fragments) `normalizeComponent` applies the RFC 3986
- *   normalisation: UTF-8 escapes with upper-case digits, escapes of unreserved characters decoded.
+ * - paths and fragments are only partly percent-encoded: non-ASCII is written as UTF-8 escapes
+ *   with upper-case digits, but the fragment set leaves "[", "]", "{", "}", "|", "^", "#" and a
+ *   "%" that starts no escape as they are, and existing escapes keep their case ("%d9" stays).
+ *   Where a comparable text is needed (post paths, fragments) `normalizeComponent` applies the RFC
+ *   3986 normalisation on top: every other character escaped, "%" alone written "%25", escape
+ *   digits upper-cased, escapes of unreserved characters decoded.
+ * - the other differences (a scheme without slashes such as "http:x" read as a host, dot segments
+ *   resolved in the host's absence) change which http(s) URL results, never whether it is one.
  */
 
 /** The prefix of every id and anchor name in the reader's HTML, so a body cannot shadow globals. */
 export const anchorPrefix = 'user-content-'
 
 const upgradedHosts = settings.imageHostSuffixes
-
-/** Resolves a reference against a base; a value the parser rejects is a FormatError. */
-export function resolveReference(value: string, base: URL | null): URL {
-  try {
-    return base === null ? new URL(value) : new URL(value, base)
-  } catch (cause) {
-    throw new FormatError('Malformed URL', { cause })
-  }
-}
 
 // scheme ":" "//" [userinfo "@"] <no host> [":" digits] then the end or a path, query or fragment.
 const emptyAuthority =
