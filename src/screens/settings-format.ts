@@ -33,7 +33,9 @@ export function isPublishablePolicyUrl(address: string): boolean {
   }
   // URL drops an empty user-info ("https://@host"), so the raw authority is checked as well.
   const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address)?.[1] ?? ''
-  return url.protocol === 'https:' && url.hostname !== '' && !authority.includes('@')
+  return (
+    url.protocol === 'https:' && authority !== '' && url.hostname !== '' && !authority.includes('@')
+  )
 }
 
 /** The picker's clock as the app's locale writes times: a 12-hour dial where it uses one. */

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { PageStackController, type HistoryPort } from './page-stack'
+
+const Page = defineComponent({ render: () => null })
+
+/** A history that behaves like the browser's: go(-n) reports one pop after the fact. */
+function fakeHistory() {
+  let depth = 0
+  const listeners = new Set<() => void>()
+  const port: HistoryPort & { depth: () => number; browserBack(): void } = {
+    push: () => void depth++,
+    back: (count) => {
+      depth -= count
+      queueMicrotask(() => listeners.forEach((l) => l()))
+    },
+    onPop(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    depth: () => depth,
+    browserBack() {
+      depth--
+      listeners.forEach((l) => l())
+    },
+  }
+  return port
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('page stack', () => {
+  it('resolves a closed page with its result and walks history back in step', async () => {
+    const history = fakeHistory()
+    const stack = new PageStackController({ history })
+    const a = stack.push<string>(Page)
+    const b = stack.push<string>(Page)
+    expect(history.depth()).toBe(2)
+    expect([a.isTop, b.isTop]).toEqual([false, true])
+    b.close('library')
+    await expect(b.closed).resolves.toBe('library')
+    await tick()
+    expect(history.depth()).toBe(1)
+    expect(stack.top).toBe(a)
+    expect(a.isShown).toBe(true)
+    expect(b.isShown).toBe(false)
+  })
+
+  it('closes the top page on the browser\u2019s back, once per back', async () => {
+    const history = fakeHistory()
+    const stack = new PageStackController({ history })
+    const a = stack.push(Page)
+    const b = stack.push(Page)
+    history.browserBack()
+    await expect(b.closed).resolves.toBeUndefined()
+    expect(a.isShown).toBe(true)
+    history.browserBack()
+    expect(a.isShown).toBe(false)
+    expect(stack.top).toBeNull()
+  })
+
+  it('does not read its own history walk as a second back', async () => {
+    const history = fakeHistory()
+    const stack = new PageStackController({ history })
+    const a = stack.push(Page)
+    stack.push(Page)
+    stack.pop()
+    await tick() // the pop reported for our own go(-1)
+    expect(a.isShown).toBe(true)
+    expect(history.depth()).toBe(1)
+  })
+
+  it('closing a lower page removes those above it; popUntil keeps the given page', async () => {
+    const history = fakeHistory()
+    const stack = new PageStackController({ history })
+    const a = stack.push(Page)
+    const b = stack.push(Page)
+    const c = stack.push(Page)
+    stack.popUntil(a)
+    await expect(Promise.all([b.closed, c.closed])).resolves.toEqual([undefined, undefined])
+    expect(stack.top).toBe(a)
+    await tick()
+    expect(history.depth()).toBe(1)
+    const d = stack.push(Page)
+    a.close('done')
+    await expect(a.closed).resolves.toBe('done')
+    expect(d.isShown).toBe(false)
+    await tick()
+    expect(history.depth()).toBe(0)
+  })
+})

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import {
+  chooseFace,
+  downloadProgressLine,
+  historyArticles,
+  ResumeRefreshRule,
+  savedArticles,
+  syncAttention,
+} from './shell-model'
+import { sermon } from './shell-fixtures'
+
+describe('root: face', () => {
+  it.each([
+    { isLoading: true, hasStarted: true, count: 3, face: 'first-download' },
+    { isLoading: false, hasStarted: false, count: 3, face: 'splash' },
+    { isLoading: false, hasStarted: true, count: 3, face: 'tabs' },
+    { isLoading: false, hasStarted: true, count: 0, face: 'empty' },
+  ])('$face', ({ isLoading, hasStarted, count, face }) => {
+    const articles = Array.from({ length: count }, (_, i) => sermon(i + 1))
+    expect(chooseFace({ isLoading, hasStarted, articles })).toBe(face)
+  })
+})
+
+describe('root: sync strip attention', () => {
+  it.each([
+    { failed: true, loaded: null, complete: true, attention: true },
+    { failed: false, loaded: null, complete: false, attention: false },
+    { failed: false, loaded: new Date(), complete: false, attention: true },
+    { failed: false, loaded: new Date(), complete: true, attention: false },
+  ])(
+    'failed=$failed loaded=$loaded complete=$complete',
+    ({ failed, loaded, complete, attention }) => {
+      expect(
+        syncAttention({
+          lastLoadedAt: loaded,
+          repository: { lastSyncFailed: failed, completeIndex: complete },
+        }),
+      ).toBe(attention)
+    },
+  )
+})
+
+describe('root: tab inputs', () => {
+  it('writes the download line only once a total is known', () => {
+    expect(downloadProgressLine({ downloadedCount: 0, expectedTotal: null })).toBeNull()
+    expect(downloadProgressLine({ downloadedCount: 0, expectedTotal: 0 })).toBeNull()
+    expect(downloadProgressLine({ downloadedCount: 120, expectedTotal: 480 })).toBe(
+      'تم تجهيز 120 من 480 موعظة',
+    )
+  })
+
+  it('keeps snapshot order for saved and history order for the history, dropping the missing', () => {
+    const articles = [sermon(3), sermon(2), sermon(1)]
+    const saved = savedArticles(articles, new Set([sermon(1).id, sermon(3).id]))
+    expect(saved.map((a) => a.bloggerId)).toEqual(['3', '1'])
+    const byId = (id: string) => articles.find((a) => a.id === id)
+    const history = historyArticles([sermon(1).id, 'blogger:1:gone', sermon(2).id], byId)
+    expect(history.map((a) => a.bloggerId)).toEqual(['1', '2'])
+  })
+})
+
+describe('root: foreground refresh rule', () => {
+  it('refreshes on the first return, then at most once per five minutes', () => {
+    const rule = new ResumeRefreshRule()
+    const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1, 8, 0) + minutes * 60_000)
+    expect(rule.take(at(0))).toBe(true)
+    expect(rule.take(at(4))).toBe(false)
+    expect(rule.take(at(4.99))).toBe(false)
+    expect(rule.take(at(5))).toBe(true)
+    expect(rule.take(at(9))).toBe(false)
+    expect(rule.take(at(10))).toBe(true)
+  })
+})
