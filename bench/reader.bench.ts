@@ -27,6 +27,7 @@ import { providePlatform } from '../../src/composables/use-platform'
 import { Article } from '../../src/models/article'
 import { ReadingMode } from '../../src/models/reading-style'
 import { MemoryAudioPlayer } from '../../src/platform/memory/memory-audio-player'
+import { HtmlAudioPlayer } from '../../src/platform/web/html-audio-player'
 import { ChangeNotifier } from '../../src/services/change-notifier'
 import ArticleRoute from '../../src/screens/ArticleRoute.vue'
 
@@ -71,7 +72,7 @@ const controller = new Controller()
 const platform = {
   urlOpener: { open: async () => true },
   clipboard: { writeText: async () => {} },
-  audio: () => new MemoryAudioPlayer(),
+  audio: () => (params.get('player') === 'html' ? new HtmlAudioPlayer() : new MemoryAudioPlayer()),
 }
 
 const Launcher = defineComponent({
