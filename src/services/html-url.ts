@@ -20,8 +20,8 @@ import { FormatError } from './format-error'
  *   Where a comparable text is needed (post paths, fragments) `normalizeComponent` applies the RFC
  *   3986 normalisation on top: every other character escaped, "%" alone written "%25", escape
  *   digits upper-cased, escapes of unreserved characters decoded.
- * - the other differences (a scheme without slashes such as "http:x" read as a host, dot segments
- *   resolved in the host's absence) change which http(s) URL results, never whether it is one.
+ * - "http:x" under an https base is read with "x" as its host, where RFC 3986 sees no host; the
+ *   browser would open that same URL, so it is kept like any other http(s) URL with a host.
  */
 
 /** The prefix of every id and anchor name in the reader's HTML, so a body cannot shadow globals. */
