@@ -30,6 +30,7 @@ describe('companionship in the browser', () => {
   it('walks the path against the library, keeps a sealed note and stops for a crisis phrase', async () => {
     await companion.openFromHome()
     await shot('chooser')
+    expect(await companion.accessibilityFindings()).toEqual([])
     await companion.tap('أتعبني طول الانتظار.')
     await expect
       .poll(() => companion.text('المسار المتاح: حين يطول الانتظار ولا يتغير الواقع').count())
@@ -41,6 +42,7 @@ describe('companionship in the browser', () => {
     await companion.text('هل أصف أن أمنيتي لم تتحقق بعد').waitFor()
     expect(await companion.button('الكلمة السابقة').count()).toBe(0)
     await shot('word-1')
+    expect(await companion.accessibilityFindings()).toEqual([])
     await companion.tap('الكلمة التالية')
     await companion.text('الرجاء والتعلق بالنتيجة').waitFor()
 
@@ -50,6 +52,7 @@ describe('companionship in the browser', () => {
     const note = 'أرجو أن أصبر على ما لم يتحقق بعد'
     await companion.tap('تدوين تأمل شخصي')
     await shot('note-dialog')
+    expect(await companion.accessibilityFindings('[role="dialog"]')).toEqual([])
     expect(await companion.noteField.getAttribute('autocorrect')).toBe('off')
     await companion.noteField.fill(note)
     await page.getByRole('dialog').getByRole('button', { name: 'حفظ التأمل' }).click()

@@ -1,4 +1,11 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+)
 
 /** The companion page and the ways into it, for browser tests. Holds locators and actions only. */
 export class CompanionPage {
@@ -63,6 +70,23 @@ export class CompanionPage {
       .getByRole('dialog')
       .getByRole('button', { name: 'حذف المسار والتأملات' })
       .click()
+  }
+
+  /** Serious and critical accessibility findings inside `selector` (the page or its dialog). */
+  async accessibilityFindings(selector = '.companion-screen'): Promise<string[]> {
+    if (!(await this.page.evaluate(() => 'axe' in window))) {
+      await this.page.addScriptTag({ content: axeSource })
+    }
+    return this.page.evaluate(async (scope) => {
+      const axe = (window as unknown as { axe: { run(el: Element): Promise<AxeResult> } }).axe
+      interface AxeResult {
+        violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[]
+      }
+      const result = await axe.run(document.querySelector(scope)!)
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)
+    }, selector)
   }
 
   /** Every value held in this origin's IndexedDB databases, flattened to text for searching. */
