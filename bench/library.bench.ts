@@ -1,19 +1,12 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import vuetify from 'vite-plugin-vuetify'
 import { startAppServer } from '../tools/app-server'
 import { LibraryIndex, librarySortOrders, type LibraryFilter } from '../src/services/library-query'
-import { syntheticLibrary } from './support/library-fixture'
-import { launchBenchBrowser, median } from './support/browser-bench'
+import { cacheEnvelope, syntheticLibrary } from './support/library-fixture'
+import { buildApp, launchBenchBrowser, median } from './support/browser-bench'
 
 // The library search over 2000 sermons of about 10,000 characters each. Figures: the filter and
 // sort work per keystroke in Node (median and worst), and in Chromium the time from one keystroke's
-// input event to the next painted frame of the library tab. Goal: within one frame (16 ms).
+// input event to the next painted frame of the library tab of the app. Goal: within one frame (16 ms).
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const count = 2000
 
 function time(fn: () => void): number {
@@ -80,32 +73,10 @@ function nodeFigures(): void {
   }
 }
 
-const harnessHtml = `<!doctype html>
-<html lang="ar" dir="rtl"><head><meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`
-
-const harnessMain = `import { createApp, h } from 'vue'
-import { VApp } from 'vuetify/components'
-import 'vuetify/styles'
-import { createAppVuetify } from '../../src/components/vuetify'
-import LibraryScreen from '../../src/screens/LibraryScreen.vue'
-import { syntheticLibrary } from '../../bench/support/library-fixture'
-
-const articles = syntheticLibrary(${count})
-createApp({
-  render: () => h(VApp, null, () => [
-    h('div', { style: 'height:100vh' }, [
-      h(LibraryScreen, { articles, onOpenArticle: () => {}, onRefresh: async () => {} }),
-    ]),
-  ]),
-}).use(createAppVuetify()).mount('#app')
-`
-
 // Types one character into the search field and resolves with the time from its input event to
 // the end of the frame that shows it.
 const typeOne = `async (text) => {
-  const input = document.querySelector('input[type="search"]')
+  const input = document.querySelector('[role="tabpanel"]:not([inert]) input[type="search"]')
   input.value = text
   const t0 = performance.now()
   input.dispatchEvent(new Event('input', { bubbles: true }))
@@ -113,25 +84,12 @@ const typeOne = `async (text) => {
   return performance.now() - t0
 }`
 
+// The whole app over a seeded cache of 2000 sermons; its refresh fails at once (no feed server).
 async function browserFigures(): Promise<void> {
-  const src = join(repo, '.e2e', `library-harness-${process.pid}`)
-  const outDir = join(repo, '.e2e', `library-bench-${process.pid}`)
-  await mkdir(src, { recursive: true })
-  await writeFile(join(src, 'index.html'), harnessHtml)
-  await writeFile(join(src, 'main.ts'), harnessMain)
-  try {
-    await build({
-      configFile: false,
-      root: src,
-      logLevel: 'warn',
-      plugins: [vue(), vuetify({ autoImport: true })],
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    })
-  } finally {
-    await rm(src, { recursive: true, force: true })
-  }
-  const server = await startAppServer({ distDir: outDir, feedBase: 'http://127.0.0.1:9' })
+  const { distDir, dispose } = await buildApp()
+  const server = await startAppServer({ distDir, feedBase: 'http://127.0.0.1:9' })
   const browser = await launchBenchBrowser()
+  const cache = cacheEnvelope(syntheticLibrary(count))
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -141,31 +99,58 @@ async function browserFigures(): Promise<void> {
       locale: 'ar',
     })
     const typed: number[] = []
+    const firsts: number[] = []
     const cleared: number[] = []
     for (let round = 0; round < 3; round++) {
       const page = await context.newPage()
+      await page.goto(`${server.url}/manifest.webmanifest`)
+      await page.evaluate(seedStore, cache)
       await page.goto(server.url)
-      await page.waitForSelector('input[type="search"]')
+      await page.getByRole('tab', { name: 'المكتبة' }).click({ timeout: 60_000 })
+      await page.waitForSelector('[role="tabpanel"]:not([inert]) input[type="search"]')
       await page.evaluate(() => document.fonts.ready)
       // Let the idle-time preparation of the search signatures finish.
-      await page.waitForTimeout(3000)
-      for (const text of [...keystrokes('الرجاء نورا'), ...keystrokes('قلوب')]) {
-        typed.push(await page.evaluate(`(${typeOne})(${JSON.stringify(text)})`))
+      await page.waitForTimeout(4000)
+      const texts = [...keystrokes('الرجاء نورا'), ...keystrokes('قلوب')]
+      for (const [i, text] of texts.entries()) {
+        const ms = Number(await page.evaluate(`(${typeOne})(${JSON.stringify(text)})`))
+        // The first keystroke also leaves the category list for the results.
+        if (i === 0) firsts.push(ms)
+        else typed.push(ms)
       }
-      // Emptying the field brings back every category tile: the heaviest redraw.
-      cleared.push(await page.evaluate(`(${typeOne})('')`))
+      // Emptying the field brings back every category tile.
+      cleared.push(Number(await page.evaluate(`(${typeOne})('')`)))
       await page.close()
     }
     if (process.env.BENCH_DETAIL) console.log(typed.map((t) => t.toFixed(0)).join(' '))
-    console.log(
-      `browser, keystroke to painted frame (${typed.length} keystrokes): ${format(typed)}`,
-    )
-    console.log(`browser, emptied field to painted frame: ${format(cleared)}`)
+    console.log(`browser, app with ${count} sermons, keystroke to painted frame:`)
+    console.log(`  typing (${typed.length} keystrokes): ${format(typed)}`)
+    console.log(`  first keystroke, categories to results: ${format(firsts)}`)
+    console.log(`  emptied field, results to categories: ${format(cleared)}`)
   } finally {
     await browser.close()
     await server.close()
-    await rm(outDir, { recursive: true, force: true })
+    await dispose()
   }
+}
+
+// Runs in the page: writes the cached library and the started flag the way the app stores them.
+async function seedStore(cacheText: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('nuvelta', 1)
+    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite')
+    const store = tx.objectStore('preferences')
+    store.put({ kind: 'text', value: cacheText }, 'quorandel_blogger_full_v1')
+    store.put({ kind: 'bool', value: true }, 'has_started')
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+  db.close()
 }
 
 export default async function run(): Promise<void> {
