@@ -1,9 +1,10 @@
 import type { Article } from '../models/article'
 import type { HttpClient } from '../platform/http-client'
 import type { KeyValueStore } from '../platform/key-value-store'
+import { formatLocalIso, parseIsoInstant } from '../services/iso-time'
 import { settings } from '../settings'
 import type { ContentRepository } from './content-repository'
-import { cacheKey, decodeCache, encodeCache } from './content-cache'
+import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './content-cache'
 import { indexedPost, parseEntry } from './entry-parser'
 import { ClientError, FormatError, StateError } from './errors'
 import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
@@ -65,6 +66,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
 
   readonly #store: KeyValueStore
   readonly #now: () => Date
+  /** The last cache text decoded and its result: a refresh right after a read decodes nothing. */
+  #decoded: { text: string; library: CachedLibrary } | null = null
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -91,14 +94,18 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       return null
     }
     if (text === undefined) return null
-    const library = decodeCache(text, this.ids.blogId)
-    if (!library) return null
+    let library = this.#decoded?.text === text ? this.#decoded.library : null
+    if (!library) {
+      library = decodeCache(text, this.ids.blogId)
+      if (!library) return null
+      this.#decoded = { text, library }
+    }
     this.headSignature = library.headSignature
     this.cacheCompleteIndex = library.completeIndex
     this.archiveScannedAt = library.archiveScannedAt
     this.showingCache = true
     this.state(statusTexts.cacheRead)
-    return library.articles
+    return [...library.articles]
   }
 
   async commit(library: {
@@ -106,9 +113,19 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     completeIndex: boolean
     articles: readonly Article[]
   }): Promise<void> {
-    const text = encodeCache({ blogId: this.ids.blogId, now: this.now(), ...library })
+    const now = this.now()
+    const text = encodeCache({ blogId: this.ids.blogId, now, ...library })
     if (!(await this.#store.set(cacheKey, 'text', text))) {
       throw new StateError('Cache commit failed')
+    }
+    this.#decoded = {
+      text,
+      library: {
+        articles: [...library.articles],
+        headSignature: library.headSignature,
+        completeIndex: library.completeIndex,
+        archiveScannedAt: parseIsoInstant(formatLocalIso(now)),
+      },
     }
   }
 

@@ -100,7 +100,7 @@ export function buildEntry(post: BlogPost, blog: BlogIdentity, summary: boolean)
     }))
   }
   entry.title = { type: 'text', $t: post.title }
-  if (summary) entry.summary = { type: 'text', $t: summaryOf(post.html) }
+  if (summary) entry.summary = { type: 'text', $t: derivedOf(post).summary }
   else entry.content = { type: 'html', $t: post.html }
   const link: Json[] = []
   if (!post.commentsOff) {
@@ -121,7 +121,7 @@ export function buildEntry(post: BlogPost, blog: BlogIdentity, summary: boolean)
   )
   entry.link = link
   entry.author = [author()]
-  const thumb = thumbnailOf(post.html)
+  const thumb = derivedOf(post).thumbnail
   if (thumb) {
     entry.media$thumbnail = {
       xmlns$media: 'http://search.yahoo.com/mrss/',
@@ -145,6 +145,18 @@ function author(): Json {
       src: 'https://img1.blogblog.com/img/b16-rounded.gif',
     },
   }
+}
+
+const derived = new WeakMap<BlogPost, { summary: string; thumbnail: string | null }>()
+
+/** Summary and thumbnail of a post, worked out once per version (posts are immutable). */
+function derivedOf(post: BlogPost) {
+  let d = derived.get(post)
+  if (!d) {
+    d = { summary: summaryOf(post.html), thumbnail: thumbnailOf(post.html) }
+    derived.set(post, d)
+  }
+  return d
 }
 
 /** About 400 characters of tag-stripped text: entities kept as written, blocks run together. */
