@@ -3,6 +3,7 @@ import 'vuetify/styles'
 import NuveltaApp from './NuveltaApp.vue'
 import { AppController, initializeController } from './app-controller'
 import { createAppVuetify } from './components/vuetify'
+import { configureAppUpdates } from './features/updates/update-service'
 import { selectPlatform } from './platform/select'
 import { registerServiceWorker, requestPersistentStorage } from './platform/web/offline-support'
 import { BloggerContentRepository } from './repositories/blogger-content-repository'
@@ -12,6 +13,7 @@ import { PreferencesService } from './services/preferences-service'
 
 async function main(): Promise<void> {
   const platform = await selectPlatform()
+  configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
     // Offline start, notification taps and a library the browser will not evict.
     void registerServiceWorker()

@@ -39,6 +39,10 @@ async function webPlatform(): Promise<Platform> {
   const channels = new LocalChannelProvider()
   // The browser keeps the journey itself; the updates channel has no host here (store builds only).
   channels.register(channelNames.companionship, new WebJourneyHost())
+  // Browser tests may ask for the scriptable updates host; it only fakes offers in this browser.
+  const { registerFakeUpdateHostIfRequested } =
+    await import('../features/updates/fake-update-host-hook')
+  registerFakeUpdateHostIfRequested(channels)
   return {
     kind: 'web',
     store: await IndexedDbKeyValueStore.open(),

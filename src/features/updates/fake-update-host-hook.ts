@@ -9,6 +9,7 @@ export const fakeUpdateHostKey = 'nuvelta.test.updateHost'
 export const fakeUpdateHostGlobal = '__nuveltaUpdateHost'
 
 export interface FakeUpdateHostEnvironment {
+  /** Null reads the browser's local storage. */
   readonly storage: Pick<Storage, 'getItem'> | null
   /** The object the fake is exposed on (the window). */
   readonly target: object
@@ -22,13 +23,15 @@ export interface FakeUpdateHostEnvironment {
  */
 export function registerFakeUpdateHostIfRequested(
   provider: LocalChannelProvider,
-  env: FakeUpdateHostEnvironment,
+  env: FakeUpdateHostEnvironment = { storage: null, target: globalThis },
 ): MemoryUpdateHost | null {
-  let value: string | null = null
+  let value: string | null
   try {
-    value = env.storage?.getItem(fakeUpdateHostKey) ?? null
+    // Reading `localStorage` itself may throw where storage is refused; then there is no fake.
+    const storage = env.storage ?? (globalThis as { localStorage?: Storage }).localStorage
+    value = storage?.getItem(fakeUpdateHostKey) ?? null
   } catch {
-    // Storage may be refused (private mode, sandboxed frame): then there is no fake.
+    return null
   }
   if (value === null) return null
   const host = new MemoryUpdateHost()
