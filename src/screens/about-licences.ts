@@ -1,11 +1,9 @@
+import { appLicenses, type LicenseEntry } from '../services/licence-registry'
+
 /** One licence of the about dialog's list; its text loads only when it is opened. */
-export interface AboutLicence {
-  readonly key: string
-  readonly packageName: string
-  loadText(): Promise<string>
-}
+export type AboutLicence = LicenseEntry
 
 /** The registered licences, in registration order. */
 export function aboutLicences(): readonly AboutLicence[] {
-  return []
+  return appLicenses().entries()
 }
