@@ -117,6 +117,15 @@ describe('content cache: readCache', () => {
     ])
   })
 
+  it('decodes the stored text again whenever it changed', async () => {
+    const { repo, store } = await repositoryWith(JSON.stringify(envelope([record('1')])))
+    expect((await repo.readCache())?.[0]?.title).toBe('عنوان')
+    await store.set(cacheKey, 'text', JSON.stringify(envelope([record('1', { title: 'آخر' })])))
+    expect((await repo.readCache())?.[0]?.title).toBe('آخر')
+    await store.set(cacheKey, 'text', '{')
+    expect(await repo.readCache()).toBeNull()
+  })
+
   it('treats a cache stored as another kind as no cache', async () => {
     const store = new MemoryKeyValueStore()
     await store.set(cacheKey, 'int', 3)
