@@ -84,7 +84,8 @@ describe('in-app updates in the browser', () => {
       .poll(() => updates.bannerStatus.textContent())
       .toContain('اكتمل التنزيل؛ جارٍ التحقق من SHA-256…')
     expect(await updates.percent.textContent()).toContain('100%')
-    expect(await updates.progress.getAttribute('class')).toContain('indeterminate')
+    // Running without a value: no current value for assistive technology either.
+    expect(await updates.progress.getAttribute('aria-valuenow')).toBeNull()
     // A report going back is ignored.
     await updates.report('downloading', mib, mib)
     await updates.page.waitForTimeout(100)

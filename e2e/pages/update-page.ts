@@ -90,14 +90,12 @@ export class UpdatePage {
   }
 
   get settingsTab(): Locator {
-    return this.page
-      .getByRole('tab', { name: 'الإعدادات' })
-      .or(this.page.getByRole('button', { name: 'الإعدادات', exact: true }))
+    return this.page.getByRole('tab', { name: 'الإعدادات' })
   }
 
   /** The update page, through the settings tab's row. */
   async openScreen(): Promise<void> {
-    await this.settingsTab.first().click()
+    await this.settingsTab.click()
     await this.page.getByText('فحص تحديثات التطبيق', { exact: true }).click()
     await this.screen.waitFor()
   }
