@@ -4,6 +4,7 @@ import type { BlogPost } from '../tools/emulator/archive'
 import { Article } from '../src/models/article'
 import { settings } from '../src/settings'
 import { cacheEnvelope } from '../bench/support/library-fixture'
+import type { Emulator } from '../tools/emulator/server'
 import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
 import { TabsPage } from './pages/tabs-page'
 
@@ -177,6 +178,18 @@ describe('list tabs in the browser', () => {
     await tabs.clearSearch.click()
   })
 
+  it('refreshes the library when the list is pulled down, the disc turning until it ends', async () => {
+    const emulator = (stack.emulator as Emulator).control
+    emulator.clearLog()
+    emulator.addFault({ action: { kind: 'slowHeaders', ms: 1500 }, times: 1 })
+    await tabs.pullDown()
+    await tabs.refreshDisc.waitFor({ state: 'visible' })
+    await expect.poll(() => emulator.requests.length).toBeGreaterThan(0)
+    await expect.poll(() => tabs.refreshDisc.isVisible(), { timeout: 15_000 }).toBe(false)
+    emulator.clearFaults()
+    expect(await tabs.categoryTiles.count()).toBe(10)
+  })
+
   it('offers fear first and suggests by topic and title for the chosen need', async () => {
     await tabs.open('احتياجك')
     expect(await tabs.need('الخوف').getAttribute('aria-checked')).toBe('true')
@@ -191,6 +204,13 @@ describe('list tabs in the browser', () => {
         'الكلمة الطيبة صدقة',
       ])
     await shot('needs-fear')
+
+    // So does the place in the list.
+    await tabs.scrollTo(200)
+    await expect.poll(() => tabs.scrollTop()).toBe(200)
+    await tabs.open('المكتبة')
+    await tabs.open('احتياجك')
+    expect(await tabs.scrollTop()).toBe(200)
 
     await tabs.need('الدعاء').click()
     await expect.poll(() => tabs.cardTitles()).toEqual(['آداب الدعاء'])

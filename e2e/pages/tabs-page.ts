@@ -76,7 +76,37 @@ export class TabsPage {
       .waitFor({ state: 'detached' })
   }
 
+  get refreshDisc(): Locator {
+    return this.pane.getByRole('progressbar', { name: 'تحديث المكتبة' })
+  }
+
+  /** Drags the visible list down from near its top with one finger, as a phone would. */
+  async pullDown(distance = 260): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page)
+    const x = 195
+    const y = 300
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 10; step++) {
+      const point = { x, y: y + (distance * step) / 10 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
   // Every tab
+
+  get scroller(): Locator {
+    return this.pane.locator('.tab-list__scroller')
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    await this.scroller.evaluate((el, y) => el.scrollTo({ top: y }), top)
+  }
+
+  scrollTop(): Promise<number> {
+    return this.scroller.evaluate((el) => el.scrollTop)
+  }
 
   /** Titles of the sermon cards on display, in order. */
   async cardTitles(): Promise<string[]> {
