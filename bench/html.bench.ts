@@ -227,26 +227,30 @@ function domPurifyOnJsdom(): (html: string) => string {
   return (html) => purify.sanitize(html, config) as string
 }
 
-function measure(
-  label: string,
-  inputs: string[],
-  bytes: number,
-  rounds: number,
-  run: (html: string) => unknown,
-) {
-  for (const html of inputs.slice(0, 20)) run(html) // warm up
-  let best = Infinity
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now()
-    for (const html of inputs) run(html)
-    best = Math.min(best, performance.now() - start)
+interface Contender {
+  readonly label: string
+  readonly run: (html: string) => unknown
+  /** Timed rounds; the slow ones run fewer. */
+  readonly rounds: number
+}
+
+/**
+ * Best time of each contender over interleaved rounds, so that a load change on the machine hits
+ * every contender alike instead of whichever happened to run at that moment.
+ */
+function measure(contenders: Contender[], inputs: string[]): Map<string, number> {
+  for (const c of contenders) for (const html of inputs.slice(0, 20)) c.run(html) // warm up
+  const best = new Map(contenders.map((c) => [c.label, Infinity]))
+  const most = Math.max(...contenders.map((c) => c.rounds))
+  for (let round = 0; round < most; round++) {
+    for (const c of contenders) {
+      if (round >= c.rounds) continue
+      const start = performance.now()
+      for (const html of inputs) c.run(html)
+      best.set(c.label, Math.min(best.get(c.label)!, performance.now() - start))
+    }
   }
-  const seconds = best / 1000
-  const mbs = bytes / 1e6 / seconds
-  console.log(
-    `${label.padEnd(48)} ${mbs.toFixed(2).padStart(7)} MB/s ${(inputs.length / seconds).toFixed(0).padStart(6)} posts/s ${(best / inputs.length).toFixed(3).padStart(8)} ms/post`,
-  )
-  return mbs
+  return best
 }
 
 export default async function htmlBench(): Promise<void> {
@@ -255,31 +259,48 @@ export default async function htmlBench(): Promise<void> {
   const sizes = bodies.map((b) => b.length).sort((a, b) => a - b)
   const secondPass = bodies.filter((b) => rebuild(b, base).unstable).length
   console.log(
-    `${posts} posts, ${(bytes / 1e6).toFixed(2)} MB, ${(sizes[0]! / 1000).toFixed(1)} to ${(sizes.at(-1)! / 1000).toFixed(1)} K characters; ${secondPass} needed the settling pass`,
+    `${posts} posts, ${(bytes / 1e6).toFixed(2)} MB (UTF-8), ${(sizes[0]! / 1000).toFixed(1)} to ${(sizes.at(-1)! / 1000).toFixed(1)} K characters; ${secondPass} needed the settling pass`,
   )
   const context = () => defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, [])
-  const baseline = measure('parse5 parse + serialise (baseline)', bodies, bytes, 3, (b) =>
-    serialize(parseFragment(context(), b, {})),
-  )
-  const ours = measure('ArticleHtml.sanitize', bodies, bytes, 3, (b) =>
-    ArticleHtml.sanitize(b, base),
-  )
-  measure('ArticleHtml.prepare (+ paragraphs, first image)', bodies, bytes, 3, (b) =>
-    ArticleHtml.prepare(b, base),
-  )
-  measure('download step (prepare + readMinutes)', bodies, bytes, 3, (b) =>
-    ArticleHtml.readMinutes(ArticleHtml.prepare(b, base).paragraphs),
-  )
-  measure('separate sanitize, paragraphs, firstImageUrl', bodies, bytes, 2, (b) => {
-    const clean = ArticleHtml.sanitize(b, base)
-    return [ArticleHtml.paragraphs(clean), ArticleHtml.firstImageUrl(clean)]
-  })
-  const other = measure('sanitize-html', bodies, bytes, 3, (b) =>
-    sanitizeHtml(b, sanitizeHtmlOptions),
-  )
   const purify = domPurifyOnJsdom()
-  measure('DOMPurify on jsdom', bodies, bytes, 1, purify)
+  const contenders: Contender[] = [
+    {
+      label: 'parse5 parse + serialise (baseline)',
+      rounds: 5,
+      run: (b) => serialize(parseFragment(context(), b, {})),
+    },
+    { label: 'ArticleHtml.sanitize', rounds: 5, run: (b) => ArticleHtml.sanitize(b, base) },
+    { label: 'sanitize-html', rounds: 5, run: (b) => sanitizeHtml(b, sanitizeHtmlOptions) },
+    {
+      label: 'ArticleHtml.prepare (+ paragraphs, first image)',
+      rounds: 3,
+      run: (b) => ArticleHtml.prepare(b, base),
+    },
+    {
+      label: 'download step (prepare + readMinutes)',
+      rounds: 3,
+      run: (b) => ArticleHtml.readMinutes(ArticleHtml.prepare(b, base).paragraphs),
+    },
+    {
+      label: 'sanitize, then paragraphs and firstImageUrl apart',
+      rounds: 2,
+      run: (b) => {
+        const clean = ArticleHtml.sanitize(b, base)
+        return [ArticleHtml.paragraphs(clean), ArticleHtml.firstImageUrl(clean)]
+      },
+    },
+    { label: 'DOMPurify on jsdom', rounds: 1, run: purify },
+  ]
+  const best = measure(contenders, bodies)
+  const mbs = (label: string) => bytes / 1e6 / (best.get(label)! / 1000)
+  for (const { label } of contenders) {
+    const ms = best.get(label)!
+    console.log(
+      `${label.padEnd(50)} ${mbs(label).toFixed(2).padStart(7)} MB/s ${((posts * 1000) / ms).toFixed(0).padStart(6)} posts/s ${(ms / posts).toFixed(3).padStart(8)} ms/post`,
+    )
+  }
+  const ours = mbs('ArticleHtml.sanitize')
   console.log(
-    `sanitize: ${(ours / other).toFixed(2)}x sanitize-html (goal 1.2x), ${(ours / baseline).toFixed(2)}x parse5 alone`,
+    `sanitize: ${(ours / mbs('sanitize-html')).toFixed(2)}x sanitize-html (goal 1.2x), ${(ours / mbs('parse5 parse + serialise (baseline)')).toFixed(2)}x parse5 alone`,
   )
 }
