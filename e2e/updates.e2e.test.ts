@@ -26,7 +26,10 @@ describe('in-app updates in the browser', () => {
     return updates
   }
   const shot = async (updates: UpdatePage, name: string) => {
-    if (shots) await updates.page.screenshot({ path: `${shots}/updates-${name}.png` })
+    if (!shots) return
+    // Let page transitions settle so the picture shows what the reader sees.
+    await updates.page.waitForTimeout(400)
+    await updates.page.screenshot({ path: `${shots}/updates-${name}.png` })
   }
 
   beforeAll(async () => {
@@ -168,15 +171,18 @@ describe('in-app updates in the browser', () => {
       .toContain('يتوفر تحديث 1.0.13 عبر Google Play')
     expect(await updates.bannerButton('تحديث الآن').count()).toBe(0)
     await updates.bannerButton('فتح Google Play').click()
-    await updates.setHost({ openPlayError: 'UNAVAILABLE' })
-    await updates.bannerButton('فتح Google Play').click()
-    await updates.messageBar('تعذّر فتح Google Play.').waitFor()
 
     await updates.openScreen()
     await updates.screen.getByText('تُدار تحديثات هذه النسخة عبر Google Play.').waitFor()
     expect(await updates.screenButton('تحديث الآن').count()).toBe(0)
+    await updates.setHost({ openPlayError: 'UNAVAILABLE' })
     await updates.screenButton('فتح Google Play').click()
     await updates.messageBar('تعذّر فتح المتجر.').waitFor()
+    await updates.closeScreen()
+
+    await updates.bannerButton('فتح Google Play').click()
+    await updates.messageBar('تعذّر فتح Google Play.').waitFor()
+    await shot(updates, 'store-failed')
     expect(await updates.hostCalls()).toEqual(['check', 'openPlay', 'openPlay', 'openPlay'])
     await updates.close()
   })
