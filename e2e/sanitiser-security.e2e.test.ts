@@ -19,6 +19,12 @@ const samples: Sample[] = [
     html: ArticleHtml.sanitize(c.html, base),
     deep: c.deep === true,
   })),
+  // What the reader renders: the same bodies with their anchors labelled and prefixed.
+  ...attackCases.map((c) => ({
+    name: `${c.name} (reader)`,
+    html: ArticleHtml.forReader(ArticleHtml.sanitize(c.html, base), base),
+    deep: c.deep === true,
+  })),
   ...Array.from({ length: 150 }, (_, i) => ({
     name: `soup ${i + 1}`,
     html: ArticleHtml.sanitize(tagSoup(i + 1), base),
@@ -145,6 +151,22 @@ describe('sanitised bodies in Chromium', () => {
       document.body.append(canary)
     })
     await expect.poll(() => page.evaluate(() => window.__fired)).toEqual(['alert'])
+    await page.context().close()
+  })
+
+  it('gives reader HTML no ids or names that stand in for window globals', async () => {
+    const page = await openProbePage(browser)
+    const clobbering =
+      '<a id="cfg"></a><a id="cfg" name="url" href="https://evil.example/">x</a><h2 id="alert">t</h2>'
+    const reader = ArticleHtml.forReader(ArticleHtml.sanitize(clobbering, base), base)
+    const globals = await page.evaluate((html) => {
+      const host = document.createElement('div')
+      host.innerHTML = html
+      document.body.append(host)
+      const w = window as unknown as Record<string, unknown>
+      return { cfg: typeof w.cfg, alert: typeof w.alert }
+    }, reader)
+    expect(globals).toEqual({ cfg: 'undefined', alert: 'function' })
     await page.context().close()
   })
 
