@@ -1,14 +1,14 @@
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startAppServer, type RunningServer } from '../../tools/app-server'
-import { startEmulator, type EmulatorOptions } from '../../tools/emulator/server'
+import { startEmulator, type Emulator, type EmulatorOptions } from '../../tools/emulator/server'
 
 export interface Stack {
   /** Address of the app, served with its feed forwarding. */
   readonly appUrl: string
   readonly app: RunningServer
   /** The feed server behind it; absent when NUVELTA_FEED_URL names an outside one. */
-  readonly emulator: RunningServer | null
+  readonly emulator: Emulator | null
   close(): Promise<void>
 }
 
