@@ -6,7 +6,7 @@ import {
   serializeChildren,
   setAttribute,
 } from './html-tree'
-import { anchorId, anchorPrefix, fragmentOf, normalizeComponent, withoutFragment } from './html-url'
+import { anchorId, fragmentOf, normalizeComponent, withoutFragment } from './html-url'
 import { text, walk } from './html-text'
 
 const headingNames = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'])
@@ -34,11 +34,13 @@ export function forReader(html: string, base: URL | null): string {
   })
   if (base !== null && links.length > 0 && headings.length > 0) {
     const page = withoutFragment(base)
-    const headingTexts = new Map<HtmlElement, string>()
-    const headingText = (h: HtmlElement): string => {
-      let value = headingTexts.get(h)
-      if (value === undefined) headingTexts.set(h, (value = text(h)))
-      return value
+    // Headings by their text, built once: a body can hold thousands of links and headings.
+    const byText = new Map<string, HtmlElement[]>()
+    for (const h of headings) {
+      const key = text(h)
+      const list = byText.get(key)
+      if (list) list.push(h)
+      else byText.set(key, [h])
     }
     for (const link of links) {
       let target: URL
@@ -50,7 +52,7 @@ export function forReader(html: string, base: URL | null): string {
       const id = fragmentOf(target)
       if (id === null || withoutFragment(target) !== page || ids.has(id)) continue
       const label = text(link)
-      const candidates = headings.filter((h) => !attributeOf(h, 'id') && headingText(h) === label)
+      const candidates = (byText.get(label) ?? []).filter((h) => !attributeOf(h, 'id'))
       if (candidates.length !== 1 || label === '') continue
       setAttribute(candidates[0]!, 'id', id)
       ids.add(id)
@@ -62,5 +64,3 @@ export function forReader(html: string, base: URL | null): string {
       : value,
   )
 }
-
-export { anchorPrefix }
