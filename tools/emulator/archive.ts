@@ -73,6 +73,11 @@ export class Archive {
     this.touchFeed()
   }
 
+  /** Lets the feed's time catch up with `at` (comments, layout edits) when it is behind. */
+  settleFeedTime(at: number): void {
+    if (at > this.#feedUpdated) this.#feedUpdated = at
+  }
+
   /** Moves the feed's update time without any post changing. */
   touchFeed(): void {
     this.#feedUpdated = Math.max(this.#now(), this.#feedUpdated + 1000)

@@ -88,6 +88,25 @@ describe('feed emulator: habits of the real feeds', () => {
     e.archive.remove(post(20).postId)
   })
 
+  it('moves the feed time with the clock when asked, though no post changed', async () => {
+    let clock = Date.parse('2026-12-01T10:00:30.000Z')
+    const drifting = await startEmulator({
+      posts: [post(1)],
+      feedDriftMs: 60_000,
+      now: () => clock,
+    })
+    try {
+      const updated = async () =>
+        ((await (await fetch(`${drifting.url}/feeds/posts/default?alt=json`)).json()) as Json).feed
+          .updated.$t as string
+      expect(await updated()).toBe('2026-12-01T12:00:00.000+02:00')
+      clock += 90_000
+      expect(await updated()).toBe('2026-12-01T12:02:00.000+02:00')
+    } finally {
+      await drifting.close()
+    }
+  })
+
   it.each([
     ['/feeds/posts/default', 'max-results=2', 400],
     ['/feeds/posts/default', 'alt=json&start-index=0', 400],

@@ -24,6 +24,11 @@ export interface EmulatorOptions {
   shortFeeds?: boolean
   /** The summary feed serves full bodies (a server that ignores the feed path). */
   fullSummaries?: boolean
+  /**
+   * Move the feed's own update time to the clock, rounded down to this many milliseconds, before
+   * each answer: the blog-wide time the platform moves without any post changing. Off by default.
+   */
+  feedDriftMs?: number
   /** Largest page served; bigger requests are clamped silently (default 150). */
   pageCap?: number
   now?: () => number
@@ -115,6 +120,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     }
     entry.startIndex = start
     entry.maxResults = max
+    if (options.feedDriftMs) {
+      const t = now()
+      archive.settleFeedTime(t - (t % options.feedDriftMs))
+    }
     const actions = takeFaults(faults, {
       feed,
       startIndex: start,
