@@ -2,15 +2,7 @@ import type { Article } from '../models/article'
 import { carryOver, newestFirst } from './content-cache'
 import { parseEntry } from './entry-parser'
 import { FormatError } from './errors'
-import {
-  head,
-  hrefOf,
-  nextLinks,
-  number,
-  parseAddress,
-  startIndexOf,
-  type JsonObject,
-} from './feed-values'
+import { head, nextLinks, number, parseAddress, startIndexOf, type JsonObject } from './feed-values'
 import type { SyncContext } from './sync-context'
 
 export const fullStatus = {
@@ -62,7 +54,7 @@ export async function fullDownload(
     if (next.length === 0) break
     const href = next[0]!.href
     if (typeof href !== 'string') throw new TypeError('next href is not text')
-    const address = parseAddress(hrefOf(next[0]!))
+    const address = parseAddress(href)
     const host = address.hostname
     if (
       (host !== ctx.ids.platformFeedHost && host !== ctx.ids.siteHost) ||
