@@ -96,7 +96,16 @@ async function measure(client: MeteredClient, repo: BloggerContentRepository): P
 
 export default async function run(): Promise<void> {
   const rows: [string, number, Figures][] = []
-  for (const posts of [500, 2000]) {
+  const outside = process.env.NUVELTA_FEED_URL
+  if (outside) {
+    // Another Blogger-compatible server: its archive is what it is, and nothing can be edited.
+    const client = new MeteredClient(new FetchHttpClient({ transportBase: outside }))
+    const repo = new BloggerContentRepository({ client, store: new MemoryKeyValueStore() })
+    const first = await measure(client, repo)
+    rows.push(['first download', first.count, first])
+    rows.push(['refresh, nothing changed', first.count, await measure(client, repo)])
+  }
+  for (const posts of outside ? [] : [500, 2000]) {
     const child = await startChild(posts)
     try {
       const client = new MeteredClient(new FetchHttpClient({ transportBase: child.url }))

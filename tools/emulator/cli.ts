@@ -6,7 +6,8 @@ import { startEmulator } from './server'
  * A feed emulator in its own process: `tsx tools/emulator/cli.ts [--generate N] [--seed S]
  * [--port P]`. Prints its address on the first line, then reads commands from stdin:
  * "edit N" (changes the titles of N posts spread over the archive), "touch" (moves the feed's
- * update time), "quit". Each command is answered with one line.
+ * update time), "quit". Each command is answered with one line. With stdin closed it serves until
+ * SIGINT or SIGTERM.
  */
 const args = new Map<string, string>()
 for (let i = 2; i < process.argv.length; i += 2)
@@ -20,6 +21,7 @@ const emulator = await startEmulator({
 process.stdout.write(`${emulator.url}\n`)
 
 let round = 0
+let quit = false
 for await (const line of createInterface({ input: process.stdin })) {
   const [command, value] = line.trim().split(/\s+/)
   if (command === 'edit') {
@@ -35,10 +37,18 @@ for await (const line of createInterface({ input: process.stdin })) {
     emulator.archive.touchFeed()
     process.stdout.write('touched\n')
   } else if (command === 'quit') {
+    quit = true
     break
   } else {
     process.stdout.write(`unknown ${command ?? ''}\n`)
   }
+}
+if (!quit) {
+  // Without a commanding parent (stdin closed), serve until stopped.
+  await new Promise<void>((done) => {
+    process.once('SIGINT', done)
+    process.once('SIGTERM', done)
+  })
 }
 await emulator.close()
 process.exit(0)
