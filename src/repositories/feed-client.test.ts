@@ -105,6 +105,43 @@ describe('feed client: number and head', () => {
   })
 })
 
+describe('feed client: head signature', () => {
+  const feed = () => ({
+    updated: { $t: '2026-12-01T10:00:00.000+02:00' },
+    openSearch$totalResults: { $t: '2' },
+    entry: [entryOf(samplePost(1)), entryOf(samplePost(2))],
+  })
+  const repo = new BloggerContentRepository({
+    client: { get: () => Promise.reject(new Error('offline')) },
+    store: new MemoryKeyValueStore(),
+  })
+  const base = repo.head(feed())
+
+  it.each<[string, (f: ReturnType<typeof feed>) => void, boolean]>([
+    ['the feed time', (f) => (f.updated.$t = '2026-12-01T10:00:01.000+02:00'), true],
+    ['the total', (f) => (f.openSearch$totalResults.$t = '3'), true],
+    ['an entry title', (f) => ((f.entry[1]!.title as Entry).$t = 'آخر'), true],
+    [
+      'an entry time',
+      (f) => ((f.entry[0]!.updated as Entry).$t = '2027-01-01T00:00:00.000+02:00'),
+      true,
+    ],
+    ['the entry order', (f) => f.entry.reverse(), true],
+    ['a body', (f) => ((f.entry[0]!.content as Entry).$t = '<p>غير</p>'), false],
+    ['the labels', (f) => delete f.entry[0]!.category, false],
+  ])('moves with %s: %s', (_name, change, moves) => {
+    const f = feed()
+    change(f)
+    expect(repo.head(f) !== base).toBe(moves)
+  })
+
+  it('counts an absent entry list as empty', () => {
+    expect(repo.head({ updated: { $t: 'x' }, openSearch$totalResults: { $t: '0' } })).toBe(
+      '[{"$t":"x"},{"$t":"0"},[]]',
+    )
+  })
+})
+
 describe('feed client: parseEntry', () => {
   it('turns every sample sermon into a record that survives its own JSON form', () => {
     for (const post of sampleCorpus()) {
