@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { AppPage } from './pages/app-page'
+import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
+
+describe('offline after one visit', () => {
+  let stack: Stack
+  let browser: Browser
+  beforeAll(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+
+  it('starts and reads a downloaded sermon with the network gone', async () => {
+    const context = await newPhoneContext(browser, { enforceCsp: true })
+    const page = await context.newPage()
+    const app = new AppPage(page)
+    await page.goto(stack.appUrl)
+    await app.startFirstRun()
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        )
+      }
+      return registration.active?.state
+    })
+
+    await stack.emulator?.close()
+    await context.setOffline(true)
+    await page.reload()
+
+    await app.newestHeading.waitFor()
+    await app.openFirstNewest()
+    expect(await app.readerTitle.textContent()).not.toBe('')
+    const body = page.locator('.v-main p').first()
+    await expect.poll(async () => (await body.textContent())?.length ?? 0).toBeGreaterThan(20)
+    await context.close()
+  })
+})
