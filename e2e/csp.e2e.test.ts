@@ -80,11 +80,12 @@ describe('content security policy', () => {
       script.textContent = 'window.__inlineRan = true'
       document.head.append(script)
     })
+    // The header and the page's own meta tag each enforce the policy, so each reports it.
     await expect
       .poll(() =>
         page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations),
       )
-      .toEqual([expect.objectContaining({ blocked: 'inline' })])
+      .toContainEqual(expect.objectContaining({ blocked: 'inline' }))
     expect(await page.evaluate(() => 'inlineRan' in window || '__inlineRan' in window)).toBe(false)
     await context.close()
   })
