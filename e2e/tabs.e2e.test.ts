@@ -229,7 +229,7 @@ describe('list tabs in the browser', () => {
   })
 })
 
-describe('saved tab in the browser', () => {
+describe('tabs over a seeded library in the browser', () => {
   let stack: Stack
   let browser: Browser
 
@@ -272,6 +272,7 @@ describe('saved tab in the browser', () => {
     library: Article[],
     saved: Article[],
     history: string[],
+    tab: 'المكتبة' | 'محفوظاتي' = 'محفوظاتي',
   ): Promise<TabsPage> {
     const context = await newPhoneContext(browser)
     const page = await context.newPage()
@@ -285,7 +286,7 @@ describe('saved tab in the browser', () => {
     await page.goto(stack.appUrl)
     const tabs = new TabsPage(page)
     await page.getByRole('tablist').waitFor({ timeout: 30_000 })
-    await tabs.open('محفوظاتي')
+    await tabs.open(tab)
     return tabs
   }
 
@@ -329,6 +330,41 @@ describe('saved tab in the browser', () => {
     ).toBe(0)
     await tabs.chip('سجل القراءة').click()
     await tabs.text('لم تبدأ القراءة بعد.').waitFor()
+    await tabs.page.context().close()
+  })
+
+  it('keeps only the cards near the visible part of a long list in the page, in order', async () => {
+    const library = Array.from({ length: 600 }, (_, i) =>
+      article(String(10_000 + i), `موعظة رقم ${i + 1}`, null, i),
+    )
+    const tabs = await openWith(library, [], [], 'المكتبة')
+    await tabs.search.fill('رقم')
+    await expect.poll(() => tabs.countLine.textContent()).toContain('600 من 600 موعظة')
+    const number = (title: string) => Number(/\d+$/.exec(title)?.[0])
+    const expectRun = async (check: (first: number, last: number) => void) => {
+      await expect
+        .poll(async () => {
+          const shown = (await tabs.visibleCardTitles()).map(number)
+          const consecutive = shown.every((n, i) => i === 0 || n === shown[i - 1]! + 1)
+          return consecutive && shown.length > 3 ? shown : null
+        })
+        .not.toBeNull()
+      const shown = (await tabs.visibleCardTitles()).map(number)
+      check(shown[0]!, shown[shown.length - 1]!)
+      expect(await tabs.pane.locator('.article-card').count()).toBeLessThan(60)
+    }
+    await expectRun((first) => expect(first).toBe(1))
+    await tabs.scrollTo(20_000)
+    await expectRun((first, last) => {
+      expect(first).toBeGreaterThan(150)
+      expect(last).toBeLessThan(450)
+    })
+    // The real heights below replace the estimates on the way; the end is still the last card.
+    for (let i = 0; i < 3; i++) {
+      await tabs.scrollToEnd()
+      await tabs.page.waitForTimeout(100)
+    }
+    await expectRun((_first, last) => expect(last).toBe(600))
     await tabs.page.context().close()
   })
 })

@@ -104,6 +104,23 @@ export class TabsPage {
     await this.scroller.evaluate((el, y) => el.scrollTo({ top: y }), top)
   }
 
+  async scrollToEnd(): Promise<void> {
+    await this.scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  }
+
+  /** Titles of the sermon cards inside the visible part of the list, top to bottom. */
+  async visibleCardTitles(): Promise<string[]> {
+    return this.scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      return [...el.querySelectorAll('.article-card')]
+        .filter((card) => {
+          const box = card.getBoundingClientRect()
+          return box.bottom > view.top && box.top < view.bottom
+        })
+        .map((card) => card.querySelector('.article-card__title')?.textContent?.trim() ?? '')
+    })
+  }
+
   scrollTop(): Promise<number> {
     return this.scroller.evaluate((el) => el.scrollTop)
   }
