@@ -94,6 +94,31 @@ describe('shell in the browser', () => {
     await shell.openTab('الرئيسية')
   })
 
+  it('home: pulling down refreshes with the disc turning until it ends; tabs keep their place', async () => {
+    await shell.openTab('الرئيسية')
+    emulator().clearFaults()
+    emulator().addFault({ action: { kind: 'slowHeaders', ms: 1500 }, times: 1 })
+    await shell.pullDown()
+    await shell.refreshDisc.waitFor()
+    await expect.poll(() => shell.syncStrip.textContent()).toContain('جارٍ تحديث المكتبة…')
+    await shot('home-refreshing')
+    await shell.refreshDisc.waitFor({ state: 'detached', timeout: 20_000 })
+    await expect.poll(() => shell.syncStrip.count(), { timeout: 20_000 }).toBe(0)
+
+    const scrolled = await shell.homeScroller.evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight })
+      return el.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(50)
+    await shell.openTab('المكتبة')
+    await shell.openTab('الرئيسية')
+    expect(await shell.homeScroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+    await shell.homeScroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.getByRole('button', { name: 'البحث في المكتبة' }).click()
+    await expect.poll(() => shell.tab('المكتبة').getAttribute('aria-selected')).toBe('true')
+    await shell.openTab('الرئيسية')
+  })
+
   it('sync strip: a failed refresh warns with retry; hiding lasts until the next refresh', async () => {
     emulator().clearFaults()
     emulator().addFault({ action: { kind: 'status', status: 503 } })

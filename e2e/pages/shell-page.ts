@@ -55,4 +55,27 @@ export class ShellPage {
   async returnToForeground(): Promise<void> {
     await this.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
   }
+
+  /** The home tab's scrolling list. */
+  get homeScroller(): Locator {
+    return this.page.locator('[data-tab="0"] .pull-refresh__scroller')
+  }
+
+  get refreshDisc(): Locator {
+    return this.page.locator('[data-tab="0"] .pull-refresh__disc--shown')
+  }
+
+  /** Drags a finger down from near the top of the tab area. */
+  async pullDown(distance = 260): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page)
+    const x = 195
+    const y = 200
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 10; step++) {
+      const point = { x, y: y + (distance * step) / 10 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
 }
