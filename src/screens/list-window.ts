@@ -78,6 +78,9 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   }
 
   onMounted(() => {
+    measureFrame()
+    // Without the observer (older engines, jsdom) every row keeps its estimated height.
+    if (typeof ResizeObserver === 'undefined') return
     rows = new ResizeObserver((entries) => {
       let changed = false
       for (const entry of entries) {
@@ -95,7 +98,6 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     if (options.scroller.value) frame.observe(options.scroller.value)
     if (options.header.value) frame.observe(options.header.value)
     for (const el of observed.keys()) rows.observe(el)
-    measureFrame()
   })
 
   onUpdated(() => {
