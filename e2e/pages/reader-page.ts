@@ -52,16 +52,35 @@ export class ReaderPage {
       .evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''))
   }
 
-  /** From a fresh start: past the splash, the library tab, then the sermon's card. */
-  async openFromLibrary(title: string): Promise<void> {
+  /** The tab pane on display. */
+  get pane(): Locator {
+    return this.page.locator('[role="tabpanel"]:not([inert])')
+  }
+
+  /**
+   * From a fresh start: past the splash, the library tab, then the sermon's card, found by a search
+   * for its title or, given `series`, in that series' list.
+   */
+  async openFromLibrary(title: string, series?: string): Promise<void> {
     const start = this.page.getByRole('button', { name: 'ابدأ القراءة' })
-    const tab = this.page
-      .getByRole('tab', { name: 'المكتبة' })
-      .or(this.page.getByRole('button', { name: 'المكتبة', exact: true }))
+    const tab = this.page.getByRole('tab', { name: 'المكتبة' })
     await start.or(tab).first().waitFor({ timeout: 30_000 })
     if (await start.isVisible()) await start.click()
-    await tab.first().click()
-    await this.page.getByText(title, { exact: true }).first().click()
+    await tab.click()
+    if (series) {
+      await this.pane
+        .locator('.category-tile')
+        .filter({ has: this.page.getByText(series, { exact: true }) })
+        .click()
+    } else {
+      await this.pane.getByLabel('البحث في المواعظ').fill(title)
+    }
+    await this.openCard(title)
+  }
+
+  /** Opens a sermon from the tab on display. */
+  async openCard(title: string): Promise<void> {
+    await this.pane.getByText(title, { exact: true }).first().click()
     await this.title.filter({ hasText: title }).waitFor()
   }
 
