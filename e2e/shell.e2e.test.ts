@@ -91,6 +91,19 @@ describe('shell in the browser', () => {
     await shell.openTab('الإعدادات')
     await expect.poll(() => shell.chip('فاتح').getAttribute('aria-pressed')).toBe('true')
     expect(await shell.chip('كبير').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('settings: the about dialog names the version and lists the font licences on demand', async () => {
+    await shell.pane.getByText('حول التطبيق والخطوط', { exact: true }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('1.0.12+18').waitFor()
+    expect(await dialog.textContent()).toContain('الخطوط مضمنة بموجب SIL Open Font License 1.1')
+    await dialog.getByRole('button', { name: 'عرض التراخيص' }).click()
+    await dialog.getByText('IBM Plex Sans Arabic', { exact: true }).click()
+    await expect.poll(() => dialog.locator('pre').textContent()).toMatch(/Open Font License/i)
+    await shot('about-licences')
+    await dialog.getByRole('button', { name: 'إغلاق' }).click()
+    await dialog.waitFor({ state: 'detached' })
     await shell.openTab('الرئيسية')
   })
 
