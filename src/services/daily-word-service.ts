@@ -1,12 +1,12 @@
 import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5'
-import { Temporal } from 'temporal-polyfill'
 import type { Article } from '../models/article'
+import { dateIn, startOfDay } from './zoned-day'
 
 type Node = DefaultTreeAdapterTypes.Node
 type Element = DefaultTreeAdapterTypes.Element
 
-const microsecondsPerDay = 86_400_000_000n
-const referenceDay = Temporal.PlainDate.from('2026-01-01')
+const millisecondsPerDay = 86_400_000
+const referenceDay = { year: 2026, month: 1, day: 1 }
 const sourceLimit = 8
 
 // Not in Unicode mode on purpose: lengths and classes count UTF-16 code units.
@@ -29,19 +29,16 @@ export class DailyWordService {
   pick(
     articles: readonly Article[],
     now: Date = new Date(),
-    timeZone: string = Temporal.Now.timeZoneId(),
+    timeZone: string = Intl.DateTimeFormat().resolvedOptions().timeZone,
   ): Article {
     if (articles.length === 0) throw new Error('No articles available')
     const featured = articles.filter((article) => article.featured)
     const pool = featured.length > 0 ? featured : articles
-    const today = Temporal.Instant.fromEpochMilliseconds(now.getTime())
-      .toZonedDateTimeISO(timeZone)
-      .startOfDay()
-    const reference = referenceDay.toZonedDateTime(timeZone)
-    const elapsed = today.epochNanoseconds / 1000n - reference.epochNanoseconds / 1000n
-    let days = elapsed / microsecondsPerDay // BigInt division truncates toward zero
-    if (days < 0n) days = -days
-    return pool[Number(days % BigInt(pool.length))]!
+    const today = startOfDay(dateIn(now.getTime(), timeZone), timeZone)
+    const elapsed = today - startOfDay(referenceDay, timeZone)
+    // Whole milliseconds, so this is the microsecond count divided and truncated toward zero.
+    const days = Math.abs(Math.trunc(elapsed / millisecondsPerDay))
+    return pool[days % pool.length]!
   }
 
   /** Lines of the body short and whole enough to quote, in body order; possibly none. */

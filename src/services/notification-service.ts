@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill'
+import type { Temporal } from 'temporal-polyfill'
 import type { Article } from '../models/article'
 import type { TimeZoneSource } from '../platform/device'
 import type {
@@ -41,6 +41,9 @@ export const testNotification: NotificationSpec = Object.freeze({
   title: 'اختبار إشعار نوفلتا',
   body: 'الإشعارات تعمل. اضغط لفتح كلمة اليوم.',
 })
+
+/** The time-zone library is loaded with the first notification call, off the first screen's path. */
+const loadTemporal = async () => (await import('temporal-polyfill')).Temporal
 
 export type TapListener = (payload: string) => void
 
@@ -96,6 +99,7 @@ export class DailyNotificationService {
     try {
       const id = await this.#timeZone.deviceTimeZone()
       if (typeof id !== 'string' || id === '') return null
+      const Temporal = await loadTemporal()
       const zone = Temporal.Now.zonedDateTimeISO(id).timeZoneId
       this.#localZone = zone
       return zone
@@ -119,6 +123,7 @@ export class DailyNotificationService {
     await this.initialize()
     await this.resolveLocalTimezone()
     await this.cancelDailyWords()
+    const Temporal = await loadTemporal()
     const now = Temporal.Instant.fromEpochMilliseconds(this.#now().getTime()).toZonedDateTimeISO(
       this.#localZone,
     )
@@ -140,7 +145,7 @@ export class DailyNotificationService {
   ): Temporal.ZonedDateTime {
     const at = { hour, minute, second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }
     const candidate = now.with(at)
-    if (Temporal.ZonedDateTime.compare(candidate, now) > 0) return candidate
+    if (candidate.epochNanoseconds > now.epochNanoseconds) return candidate
     return now
       .toPlainDate()
       .add({ days: 1 })
