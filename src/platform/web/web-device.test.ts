@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WebUrlOpener } from './web-device'
+import { WebLifecycle, WebUrlOpener } from './web-device'
 
 describe('web URL opener', () => {
   it.each([
@@ -15,5 +15,25 @@ describe('web URL opener', () => {
     } as never)
     expect(await opener.open(url)).toBe(opens)
     expect(calls).toEqual(opens ? [[new URL(url).href, '_blank', 'noopener,noreferrer']] : [])
+  })
+})
+
+describe('web lifecycle', () => {
+  it('reports visibility as resumed or paused, a page restored from cache as resumed, until unsubscribed', () => {
+    const doc = Object.assign(new EventTarget(), {
+      visibilityState: 'visible' as DocumentVisibilityState,
+    })
+    const win = new EventTarget()
+    const states: string[] = []
+    const stop = new WebLifecycle(doc as never, win as never).onStateChange((s) => states.push(s))
+    doc.visibilityState = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    doc.visibilityState = 'visible'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    stop()
+    doc.dispatchEvent(new Event('visibilitychange'))
+    expect(states).toEqual(['paused', 'resumed', 'resumed'])
   })
 })
