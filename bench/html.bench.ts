@@ -81,6 +81,10 @@ function corpus(): string[] {
       return `<script type="text/javascript">var _gaq = _gaq || []; _gaq.push(['_track', '${i}']);</script>\n`
     if (r < 0.91)
       return `<!-- [if gte mso 9]><xml><o:OfficeDocumentSettings></o:OfficeDocumentSettings></xml><![endif] -->\n`
+    // A captioned table now and then: unwrapping its caption is one of the cases that needs the
+    // settling pass, so the figures include its cost.
+    if (r < 0.911)
+      return `<table border="1"><caption>${sentence()}</caption><tbody><tr><td>${sentence()}</td><td>${sentence()}</td></tr></tbody></table>\n`
     if (r < 0.95)
       return `<div style="display: none;">${sentence()}</div><span hidden>${sentence()}</span>\n`
     return `<ul><li>${sentence()}</li><li><a href="/2023/11/p${i}.html">${sentence()}</a></li></ul>\n`

@@ -202,8 +202,7 @@ export interface PreparedBody {
  * result reads back the same every time it is parsed.
  */
 export function prepare(source: string, base: URL): PreparedBody {
-  let pass = rebuild(source, base)
-  for (let round = 0; pass.unstable && round < 3; round++) pass = rebuild(pass.html, base)
+  const pass = settle(source, base)
   return {
     html: pass.html,
     paragraphs: splitParagraphs(pass.paragraphText),
@@ -213,5 +212,11 @@ export function prepare(source: string, base: URL): PreparedBody {
 
 /** The body reduced to the kept elements and attributes, with safe absolute URLs. */
 export function sanitize(source: string, base: URL): string {
-  return prepare(source, base).html
+  return settle(source, base).html
+}
+
+function settle(source: string, base: URL): Rebuilt {
+  let pass = rebuild(source, base)
+  for (let round = 0; pass.unstable && round < 3; round++) pass = rebuild(pass.html, base)
+  return pass
 }
