@@ -33,8 +33,10 @@ import ArticleRoute from '../../src/screens/ArticleRoute.vue'
 
 const site = 'https://www.quorandel.com'
 const source = site + '/2024/03/long-sermon.html'
-const sentence = 'إِنَّ الْقَلْبَ إِذَا سَكَنَ إِلَى رَبِّهِ اطْمَأَنَّ، وَمَنْ أَقْبَلَ عَلَى اللَّهِ أَقْبَلَ اللَّهُ عَلَيْهِ بِرَحْمَتِهِ وَلُطْفِهِ. '
+const vocalised = 'إِنَّ الْقَلْبَ إِذَا سَكَنَ إِلَى رَبِّهِ اطْمَأَنَّ، وَمَنْ أَقْبَلَ عَلَى اللَّهِ أَقْبَلَ اللَّهُ عَلَيْهِ بِرَحْمَتِهِ وَلُطْفِهِ. '
 const params = new URLSearchParams(location.search)
+// "plain" strips the vowel marks, to tell the cost of shaping them from the rest.
+const sentence = params.has('plain') ? vocalised.replace(/[\\u064B-\\u0652]/g, '') : vocalised
 const images = params.get('images') ?? 'http://127.0.0.1:9/none.jpg'
 let body = '<ul>'
 for (let s = 1; s <= 10; s++) body += '<li><a href="' + source + '#section-' + s + '">الوقفة ' + s + '</a></li>'
