@@ -266,6 +266,19 @@ describe('ArticleScreen: actions', () => {
     expect(document.body.textContent).toContain('لم يُضف التسجيل الصوتي لهذه الموعظة بعد.')
   })
 
+  it('says so when the recording cannot be played, and shows the audio card', async () => {
+    const a = article('a', '<p>أ</p>', { audioUrl: 'notaurl' })
+    const h = await open([a], a.id)
+    expect(h.top().querySelector('.audio-progress')).not.toBeNull()
+    const tile = Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find(
+      (b) => b.textContent?.trim() === 'استماع',
+    )!
+    tile.click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('تعذر تشغيل التسجيل الصوتي الآن.')
+    expect(tile.textContent?.trim()).toBe('استماع')
+  })
+
   it('disables enlarge at 1.5 and the font tile wraps to 1.0', async () => {
     const a = article('a', '<p>أ</p>')
     const h = await open([a], a.id)
