@@ -42,6 +42,7 @@ export class FakeBrowser {
     const browser = this
     const registration = {
       scope: 'https://app.example/',
+      active: {},
       showNotification: async (title: string, options: NotificationOptions) => {
         const entry: Shown = { title, options, closed: false, close: () => (entry.closed = true) }
         browser.shown.push(entry)
@@ -63,6 +64,7 @@ export class FakeBrowser {
       Notification: FakeNotification as never,
       serviceWorker: {
         getRegistration: async () => registration as never,
+        ready: Promise.resolve(registration as never),
         addEventListener: ((type: string, listener: (event: { data: unknown }) => void) => {
           if (type === 'message') browser.#messageListeners.push(listener)
         }) as never,

@@ -15,7 +15,10 @@ import type {
 export interface WebNotificationEnvironment {
   readonly Notification?: Pick<typeof Notification, 'permission' | 'requestPermission'> &
     (new (title: string, options?: NotificationOptions) => Notification)
-  readonly serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>
+  readonly serviceWorker?: Pick<
+    ServiceWorkerContainer,
+    'getRegistration' | 'addEventListener' | 'ready'
+  >
   /** The launch address, read once. */
   readonly location?: Pick<Location, 'href'>
   readonly history?: Pick<History, 'replaceState' | 'state'>
@@ -28,6 +31,7 @@ export interface WebNotificationEnvironment {
 /** Longest single wait; timers of a throttled or sleeping page drift, so the due time is re-checked. */
 const maxWaitMs = 60_000
 const iconUrl = '/icons/icon-192.png'
+const activationWaitMs = 5_000
 
 /**
  * Notifications in the browser. Shown through the service worker where there is one, so a tap
@@ -84,7 +88,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
       dir: 'rtl',
       icon: iconUrl,
     }
-    const registration = await this.#env.serviceWorker?.getRegistration()
+    const registration = await this.#activeRegistration()
     if (registration) {
       await registration.showNotification(notification.title, options)
       return
@@ -110,6 +114,21 @@ export class WebNotificationScheduler implements NotificationScheduler {
     const registration = await this.#env.serviceWorker?.getRegistration()
     const shown = (await registration?.getNotifications({ tag: String(id) })) ?? []
     for (const notification of shown) notification.close()
+  }
+
+  /**
+   * The worker's registration once it can show notifications. On a first visit the worker may
+   * still be installing; it gets a few seconds before the page shows the notification itself.
+   */
+  async #activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+    const container = this.#env.serviceWorker
+    const registration = await container?.getRegistration()
+    if (!container || !registration) return null
+    if (registration.active) return registration
+    const waited = new Promise<null>((resolve) =>
+      this.#setTimeout(() => resolve(null), activationWaitMs),
+    )
+    return (await Promise.race([container.ready, waited])) ?? null
   }
 
   /** When the daily notification is due next, if one is armed. */
