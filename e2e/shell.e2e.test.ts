@@ -7,6 +7,8 @@ import { ShellPage } from './pages/shell-page'
 
 const shots = process.env.NUVELTA_SHOTS
 
+const quotable = 'إذا ضاقت بك الدنيا فاذكر أن مع العسر يسرا، وأن الله قريب ممن دعاه.'
+
 // Enough posts for two full-feed pages, so the first download shows its progress line a while.
 const posts: BlogPost[] = Array.from({ length: 130 }, (_, i) => {
   const at = Date.UTC(2025, 0, 1) + i * 86_400_000
@@ -17,7 +19,7 @@ const posts: BlogPost[] = Array.from({ length: 130 }, (_, i) => {
     published: at,
     updated: at,
     path: `/2025/01/sabr-${i + 1}.html`,
-    html: `<p>إذا ضاقت بك الدنيا فاذكر أن مع العسر يسرا، وأن الله قريب ممن دعاه.</p><p>فقرة ${i + 1}.</p>`,
+    html: `<p>${quotable}</p><p>فقرة ${i + 1}.</p>`,
   }
 })
 
@@ -67,6 +69,16 @@ describe('shell in the browser', () => {
     await shell.newestHeading.waitFor()
     expect(await page.title()).toBe('حين يوقظك الله نوفلتا')
     await shot('home')
+  })
+
+  it('home: the daily excerpt is the first line that fits five lines at the real width', async () => {
+    const excerpt = page.getByTestId('daily-excerpt')
+    await expect.poll(() => excerpt.textContent()).toBe(quotable)
+    // Too narrow for the line in five lines: the day's title stands in; widening brings it back.
+    await page.setViewportSize({ width: 150, height: 844 })
+    await expect.poll(() => excerpt.textContent()).toMatch(/^موعظة في الصبر رقم \d+$/)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => excerpt.textContent()).toBe(quotable)
   })
 
   it('a later start goes straight to the tabs', async () => {
