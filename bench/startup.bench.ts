@@ -92,7 +92,7 @@ async function seedStore(cacheText: string): Promise<void> {
 function watchFirstTab(): void {
   const w = window as unknown as { __firstTabPaint?: number }
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="main-tabs"]')) return
+    if (!document.querySelector('[role="tablist"]')) return
     observer.disconnect()
     requestAnimationFrame(() => setTimeout(() => (w.__firstTabPaint = performance.now()), 0))
   })
