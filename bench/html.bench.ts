@@ -4,6 +4,7 @@ import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import { ArticleHtml } from '../src/services/article-html'
 import { rebuild } from '../src/services/html-sanitizer'
+import { allowedElements, hiddenStyle, removedElements } from '../src/services/html-allowlist'
 
 // Download-time HTML work on editor-style sermon bodies, beside two common sanitisers configured
 // to the same allowlist and beside parse5's own parse and serialise. Machine speed drifts between
@@ -99,75 +100,10 @@ function corpus(): string[] {
   return out
 }
 
-const allowed = [
-  'p',
-  'div',
-  'span',
-  'article',
-  'section',
-  'header',
-  'footer',
-  'main',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'br',
-  'hr',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'small',
-  'sub',
-  'sup',
-  'blockquote',
-  'q',
-  'pre',
-  'code',
-  'ul',
-  'ol',
-  'li',
-  'a',
-  'img',
-  'figure',
-  'figcaption',
-  'table',
-  'thead',
-  'tbody',
-  'tfoot',
-  'tr',
-  'td',
-  'th',
-  'dl',
-  'dt',
-  'dd',
-  'center',
-]
-const removed = [
-  'script',
-  'style',
-  'iframe',
-  'object',
-  'embed',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'noscript',
-  'template',
-  'svg',
-  'canvas',
-  'link',
-  'meta',
-]
+// The contenders get the same allowlist as ours.
+const allowed = [...allowedElements.keys()]
+const removed = [...removedElements]
 const common = ['id', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start', 'style']
-const hiddenStyle = /display\s*:\s*none|visibility\s*:\s*hidden/i
 
 const sanitizeHtmlOptions: sanitizeHtml.IOptions = {
   allowedTags: allowed,
