@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from '../components/PageStackHost.vue'
@@ -116,10 +116,14 @@ describe('settings screen', () => {
   it('cancelling the time picker calls nothing', async () => {
     const { wrapper, calls } = mountSettings()
     await wrapper.find('[data-testid="reminder-time"]').trigger('click')
-    await flushPromises()
-    const cancel = [...document.querySelectorAll('.v-dialog button')].find(
-      (b) => b.textContent?.trim() === 'إلغاء',
-    ) as HTMLButtonElement
+    // The picker's dialog loads on first use.
+    const cancel = await vi.waitFor(() => {
+      const button = [...document.querySelectorAll('.v-dialog button')].find(
+        (b) => b.textContent?.trim() === 'إلغاء',
+      )
+      if (!button) throw new Error('time picker not shown yet')
+      return button as HTMLButtonElement
+    })
     cancel.click()
     await flushPromises()
     expect(calls.filter((c) => c.startsWith('time:'))).toEqual([])
