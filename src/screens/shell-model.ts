@@ -71,18 +71,8 @@ export const tabs: readonly TabInfo[] = Object.freeze([
 
 export const tabIndex = Object.freeze({ home: 0, needs: 1, library: 2, saved: 3, settings: 4 })
 
-export const needs: readonly string[] = Object.freeze([
-  'الحيرة',
-  'الخوف',
-  'الدعاء',
-  'الفقد',
-  'الذنب',
-  'التعلّق',
-  'الانتظار',
-  'التوبة',
-  'الرضا',
-  'الوحدة',
-])
+/** The ten needs the root hands to the needs tab. */
+export { needs } from '../services/needs-query'
 
 export type Face = 'first-download' | 'splash' | 'tabs' | 'empty'
 
