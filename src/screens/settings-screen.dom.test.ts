@@ -81,6 +81,8 @@ describe('settings screen', () => {
     await flushPromises()
     expect(calls).toContain('enabled:true')
     expect(snackText()).toContain('تعذّر تفعيل التذكير. راجع الرسالة في الإعدادات.')
+    // The refused switch reads as off again, for the eye and for assistive technology alike.
+    expect((wrapper.find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
   })
 
   it('while busy disables the switch, the time tile and the test button and says so', async () => {
