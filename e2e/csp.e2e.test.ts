@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { AppPage, tabLabels } from './pages/app-page'
-import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
+import { newPhoneContext, useStackAndBrowser } from './support/stack'
 
 interface Violation {
   directive: string
@@ -9,24 +8,15 @@ interface Violation {
 }
 
 describe('content security policy', () => {
-  let stack: Stack
-  let browser: Browser
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const run = useStackAndBrowser()
 
   it('sends the policy as a header and the page runs every screen without a violation', async () => {
-    const response = await fetch(stack.appUrl + '/')
+    const response = await fetch(run.stack.appUrl + '/')
     const policy = response.headers.get('content-security-policy') ?? ''
     expect(policy).toContain("script-src 'self'")
     expect(policy).toContain("default-src 'none'")
 
-    const context = await newPhoneContext(browser, { enforceCsp: true })
+    const context = await newPhoneContext(run.browser, { enforceCsp: true })
     await context.addInitScript(() => {
       const seen: { directive: string; blocked: string }[] = []
       ;(window as unknown as { __violations: typeof seen }).__violations = seen
@@ -36,7 +26,7 @@ describe('content security policy', () => {
     })
     const page = await context.newPage()
     const app = new AppPage(page)
-    await page.goto(stack.appUrl)
+    await page.goto(run.stack.appUrl)
     await app.startFirstRun()
 
     for (const label of tabLabels) await app.openTab(label)

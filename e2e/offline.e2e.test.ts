@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { AppPage } from './pages/app-page'
-import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
+import { newPhoneContext, useStackAndBrowser } from './support/stack'
 
 describe('offline after one visit', () => {
-  let stack: Stack
-  let browser: Browser
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const run = useStackAndBrowser()
 
   it('starts and reads a downloaded sermon with the network gone', async () => {
-    const context = await newPhoneContext(browser, { enforceCsp: true })
+    const context = await newPhoneContext(run.browser, { enforceCsp: true })
     const page = await context.newPage()
     const app = new AppPage(page)
-    await page.goto(stack.appUrl)
+    await page.goto(run.stack.appUrl)
     await app.startFirstRun()
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready
@@ -31,7 +21,7 @@ describe('offline after one visit', () => {
       return registration.active?.state
     })
 
-    await stack.emulator?.close()
+    await run.stack.emulator?.close()
     await context.setOffline(true)
     await page.reload()
 

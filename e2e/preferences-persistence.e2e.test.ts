@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhoneContext, useStackAndBrowser } from './support/stack'
 
 /** Every record of the app's preference database, read the way the app stores them. */
 function storedPreferences(page: Page): Promise<Record<string, { kind: string; value: unknown }>> {
@@ -35,21 +35,12 @@ class SettingsPage {
 }
 
 describe('preferences and library across a reload', () => {
-  let stack: Stack
-  let browser: Browser
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const run = useStackAndBrowser()
 
   it('keeps the splash flag, the reading style and the committed library in IndexedDB', async () => {
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(run.browser)
     const app = new SettingsPage(await context.newPage())
-    await app.page.goto(stack.appUrl)
+    await app.page.goto(run.stack.appUrl)
     await app.start().click({ timeout: 30_000 })
     await app.tab('الإعدادات').click()
     await app.mode('dark').click()
@@ -58,8 +49,8 @@ describe('preferences and library across a reload', () => {
     await expect.poll(() => app.scale(1.25).getAttribute('aria-pressed')).toBe('true')
 
     // With the blog unreachable, everything shown after the reload comes from the device.
-    stack.emulator!.control.clearLog()
-    stack.emulator!.control.addFault({ action: { kind: 'status', status: 503 } })
+    run.stack.emulator!.control.clearLog()
+    run.stack.emulator!.control.addFault({ action: { kind: 'status', status: 503 } })
     await app.page.reload()
     await app.dailyLabel().waitFor({ timeout: 30_000 })
     expect(await app.start().count()).toBe(0)
@@ -67,8 +58,8 @@ describe('preferences and library across a reload', () => {
     expect(await app.mode('dark').getAttribute('aria-pressed')).toBe('true')
     expect(await app.mode('warm').getAttribute('aria-pressed')).toBe('false')
     expect(await app.scale(1.25).getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => stack.emulator!.control.requests.length).toBeGreaterThan(0)
-    expect(stack.emulator!.control.requests.every((r) => r.status === 503)).toBe(true)
+    await expect.poll(() => run.stack.emulator!.control.requests.length).toBeGreaterThan(0)
+    expect(run.stack.emulator!.control.requests.every((r) => r.status === 503)).toBe(true)
 
     const stored = await storedPreferences(app.page)
     expect(stored['has_started']).toEqual({ kind: 'bool', value: true })

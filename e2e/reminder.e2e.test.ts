@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Worker } from 'playwright-core'
 import { Article } from '../src/models/article'
 import { DailyWordService } from '../src/services/daily-word-service'
-import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
+import { newPhoneContext, useStackAndBrowser } from './support/stack'
 
 class ReminderSettings {
   constructor(readonly page: Page) {}
@@ -59,22 +59,13 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
 }
 
 describe('daily reminder in the browser', () => {
-  let stack: Stack
-  let browser: Browser
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const run = useStackAndBrowser()
 
   it('switches on with permission, keeps a new time, and opens the day sermon from a tap', async () => {
-    const context = await newPhoneContext(browser)
-    await context.grantPermissions(['notifications'], { origin: stack.appUrl })
+    const context = await newPhoneContext(run.browser)
+    await context.grantPermissions(['notifications'], { origin: run.stack.appUrl })
     const settings = new ReminderSettings(await context.newPage())
-    await settings.open(stack.appUrl)
+    await settings.open(run.stack.appUrl)
 
     await settings.switch().click()
     await expect.poll(() => stored(settings.page, 'daily_reminder_enabled')).toBe(true)
@@ -115,19 +106,19 @@ describe('daily reminder in the browser', () => {
   })
 
   it('opens the day sermon when the app is launched from a notification', async () => {
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(run.browser)
     const page = await context.newPage()
-    await page.goto(stack.appUrl)
+    await page.goto(run.stack.appUrl)
     await page.getByRole('button', { name: 'ابدأ القراءة' }).click({ timeout: 30_000 })
     const title = await dayTitle(page)
-    await page.goto(`${stack.appUrl}/?notification=__daily_word__`)
+    await page.goto(`${run.stack.appUrl}/?notification=__daily_word__`)
     await page.getByRole('heading', { name: title }).waitFor({ timeout: 10_000 })
     expect(new URL(page.url()).search).toBe('')
     await context.close()
   })
 
   it('stays off and says why when the permission is refused', async () => {
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(run.browser)
     const settings = new ReminderSettings(await context.newPage())
     // Playwright can only grant; the refusal is set through the browser's own protocol.
     const cdp = await context.newCDPSession(settings.page)
@@ -135,10 +126,10 @@ describe('daily reminder in the browser', () => {
     await cdp.send('Browser.setPermission', {
       permission: { name: 'notifications' },
       setting: 'denied',
-      origin: stack.appUrl,
+      origin: run.stack.appUrl,
       browserContextId: targetInfo.browserContextId,
     })
-    await settings.open(stack.appUrl)
+    await settings.open(run.stack.appUrl)
     await settings.switch().click()
     await expect
       .poll(() => settings.subtitle().innerText())

@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startAppServer, type RunningServer } from '../../tools/app-server'
 import { startEmulator, type Emulator, type EmulatorOptions } from '../../tools/emulator/server'
@@ -70,4 +70,34 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Page
   const page = await context.newPage()
   await page.goto(url)
   return page
+}
+
+/**
+ * Starts a stack and a browser before the calling suite's tests and stops both after them. Read
+ * `stack` and `browser` inside the tests, once the suite has started.
+ */
+export function useStackAndBrowser(options: EmulatorOptions = {}): {
+  readonly stack: Stack
+  readonly browser: Browser
+} {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    stack = await startStack(options)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('The stack starts with the suite')
+      return stack
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser starts with the suite')
+      return browser
+    },
+  }
 }
