@@ -11,6 +11,8 @@ export interface Snackbar {
   /** Shows `text`, replacing the bar on display. */
   show(text: string, options?: SnackbarOptions): void
   hide(): void
+  /** Keeps the bar clear of the page's own bottom bar, this many pixels high (0: none). */
+  setBottomInset(px: number): void
 }
 
 export interface SnackbarMessage {
@@ -38,6 +40,7 @@ const browserTimers: SnackbarTimers = {
  */
 export class SnackbarController implements Snackbar {
   readonly current: ShallowRef<SnackbarMessage | null> = shallowRef(null)
+  readonly bottomInset: ShallowRef<number> = shallowRef(0)
   #timer: unknown = null
   #nextId = 1
   readonly #timers: SnackbarTimers
@@ -68,6 +71,10 @@ export class SnackbarController implements Snackbar {
     this.current.value = null
   }
 
+  setBottomInset(px: number): void {
+    this.bottomInset.value = Math.max(0, px)
+  }
+
   /** Runs the action of the bar on display, then dismisses it. */
   act(): void {
     const action = this.current.value?.onAction
@@ -88,6 +95,11 @@ export function provideSnackbar(controller: SnackbarController): void {
 }
 
 /** The snack bar of the page (or root) the caller belongs to. */
+/** The snack bar of the page the caller is on, or null outside any page (isolated views). */
+export function useOptionalSnackbar(): Snackbar | null {
+  return inject(snackbarKey, null)
+}
+
 export function useSnackbar(): Snackbar {
   const controller = inject(snackbarKey, null)
   if (!controller) throw new Error('useSnackbar() called outside a page')
