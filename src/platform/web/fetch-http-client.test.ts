@@ -67,4 +67,12 @@ describe('FetchHttpClient over loopback', () => {
     const dead = new FetchHttpClient({ transportBase: 'http://127.0.0.1:9' })
     await expect(dead.get(feed)).rejects.toThrow()
   })
+
+  it('refuses a page that is not valid UTF-8, but still reports the status of any other answer', async () => {
+    const broken = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])
+    const answering = (status: number) =>
+      new FetchHttpClient({ fetch: async () => new Response(broken, { status }) })
+    await expect(answering(200).get(feed)).rejects.toThrow(TypeError)
+    expect((await answering(404).get(feed)).status).toBe(404)
+  })
 })

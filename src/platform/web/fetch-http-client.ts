@@ -75,7 +75,10 @@ export class FetchHttpClient implements HttpClient {
         return { status: hiddenRedirectStatus, body: '' }
       }
       const bytes = new Uint8Array(await response.arrayBuffer())
-      return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) }
+      // A page must be valid UTF-8: replacement characters would be stored as sermon text. Other
+      // answers only need their status, so their bodies are read leniently.
+      const decoder = new TextDecoder('utf-8', { fatal: response.status === 200 })
+      return { status: response.status, body: decoder.decode(bytes) }
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(url, phase)
       throw error
