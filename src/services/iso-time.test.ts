@@ -8,6 +8,8 @@ describe('strict ISO-8601 instants', () => {
     ['2026-03-01T00:00:00-01:30', '2026-03-01T01:30:00.000Z'],
     ['2024-02-29T12:00Z', '2024-02-29T12:00:00.000Z'],
     ['2026-10-12T18:18:03.0019+0300', '2026-10-12T15:18:03.001Z'],
+    ['9999-12-31T23:30:00+01:00', '9999-12-31T22:30:00.000Z'],
+    ['0001-01-01T00:30:00Z', '0001-01-01T00:30:00.000Z'],
   ])('reads %s as %s', (text, utc) => {
     expect(formatUtcIso(parseIsoInstant(text)!)).toBe(utc)
   })
@@ -24,6 +26,9 @@ describe('strict ISO-8601 instants', () => {
     '2026-01-01',
     '2026-01-01T10:00:00Z ',
     '',
+    // Years whose UTC instant leaves 0001..9999 would not read back from the stored form.
+    '9999-12-31T23:30:00-01:00',
+    '0000-01-01T00:30:00+01:00',
   ])('refuses %j', (text) => {
     expect(parseIsoInstant(text)).toBeNull()
   })

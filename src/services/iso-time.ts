@@ -38,8 +38,10 @@ export function parseIsoInstant(text: string): Date | null {
   // Date.UTC maps years 0..99 onto 1900..1999; undo that.
   const fixed = new Date(utc)
   fixed.setUTCFullYear(year)
-  const result = fixed.getTime() - offsetMinutes * 60_000
-  return Number.isNaN(result) ? null : new Date(result)
+  const result = new Date(fixed.getTime() - offsetMinutes * 60_000)
+  // Only instants whose UTC year has four digits: the stored form could not be read back otherwise.
+  const utcYear = result.getUTCFullYear()
+  return Number.isNaN(result.getTime()) || utcYear < 1 || utcYear > 9999 ? null : result
 }
 
 function daysInMonth(year: number, month: number): number {
