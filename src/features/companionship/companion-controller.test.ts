@@ -4,7 +4,7 @@ import { MemoryJourneyHost } from '../../platform/memory/memory-journey-host'
 import { channelNames } from '../../settings'
 import { waitingPath } from './companion-catalog'
 import { CompanionController, companionTexts } from './companion-controller'
-import { AndroidJourneyStore } from './journey-store'
+import { AndroidJourneyStore, type JourneyStore } from './journey-store'
 
 const path = waitingPath()
 
@@ -64,6 +64,24 @@ describe('CompanionController: opening the store', () => {
     expect(c.error).toBe(companionTexts.openFailed)
     expect(c.loading).toBe(false)
     expect(c.recommendations).toHaveLength(6)
+  })
+
+  it('keeps a delete that finished while an older read was still out', async () => {
+    // A host may answer out of order; the deleted note must not come back with the late read.
+    let answerRead: (text: string | null) => void = () => undefined
+    const store: JourneyStore = {
+      read: () => new Promise((resolve) => (answerRead = resolve)),
+      write: async () => undefined,
+      delete: async () => undefined,
+    }
+    const c = new CompanionController({ path, store })
+    const opening = c.initialize([])
+    expect(await c.deleteJourney()).toBe(true)
+    answerRead(journeyText(2, { waiting_1: 'سرّ' }))
+    await opening
+    expect(c.journey).toBeNull()
+    expect(c.storeOpen).toBe(true)
+    expect(c.loading).toBe(false)
   })
 
   it('closes the store on a host error and opens it again on retry', async () => {

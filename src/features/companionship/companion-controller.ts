@@ -44,6 +44,8 @@ export class CompanionController extends ChangeNotifier {
   error: string | null = null
   recommendationError: string | null = null
   active = true
+  /** Counts the store's successful changes, so an older read cannot undo a newer change. */
+  #revision = 0
 
   constructor(options: CompanionControllerOptions) {
     super()
@@ -56,13 +58,21 @@ export class CompanionController extends ChangeNotifier {
     if (this.loading) return
     this.loading = true
     this.#changed()
+    const revision = this.#revision
     try {
-      this.journey = await this.#readJourney()
-      this.storeOpen = true
-      this.error = null
+      const read = await this.#readJourney()
+      // A delete that finished while the read was out (the screen still offers it then) wins:
+      // its answer is newer than the read's, and a deleted note must not come back.
+      if (revision === this.#revision) {
+        this.journey = read
+        this.storeOpen = true
+        this.error = null
+      }
     } catch {
-      this.storeOpen = false
-      this.error = companionTexts.openFailed
+      if (revision === this.#revision) {
+        this.storeOpen = false
+        this.error = companionTexts.openFailed
+      }
     }
     await this.refreshRecommendations(articles)
     this.loading = false
@@ -114,6 +124,7 @@ export class CompanionController extends ChangeNotifier {
       this.#changed()
       return false
     }
+    this.#revision++
     this.journey = null
     this.storeOpen = true
     this.error = null
@@ -165,6 +176,7 @@ export class CompanionController extends ChangeNotifier {
       this.#changed()
       return false
     }
+    this.#revision++
     this.journey = next
     this.error = null
     this.saving = false
