@@ -1,5 +1,7 @@
 import { channelNames } from '../settings'
 import { LocalChannelProvider } from './local-channels'
+import type { KeyValueStore } from './key-value-store'
+import { MemoryKeyValueStore } from './memory/memory-key-value-store'
 import type { Platform } from './platform'
 
 interface CapacitorGlobal {
@@ -18,6 +20,18 @@ export function isNativePlatform(): boolean {
  */
 export async function selectPlatform(): Promise<Platform> {
   return isNativePlatform() ? nativePlatform() : webPlatform()
+}
+
+/**
+ * The device's preference store. Where the browser refuses storage (disabled, blocked by another
+ * tab's upgrade) the app still opens, with a store that lasts this visit, rather than a blank page.
+ */
+export async function openStore(open: () => Promise<KeyValueStore>): Promise<KeyValueStore> {
+  try {
+    return await open()
+  } catch {
+    return new MemoryKeyValueStore()
+  }
 }
 
 async function webPlatform(): Promise<Platform> {
@@ -45,7 +59,7 @@ async function webPlatform(): Promise<Platform> {
   registerFakeUpdateHostIfRequested(channels)
   return {
     kind: 'web',
-    store: await IndexedDbKeyValueStore.open(),
+    store: await openStore(() => IndexedDbKeyValueStore.open()),
     http: new FetchHttpClient({ transportBase: location.origin }),
     channels,
     urlOpener: new WebUrlOpener(),
@@ -78,7 +92,7 @@ async function nativePlatform(): Promise<Platform> {
   ])
   return {
     kind: 'native',
-    store: await IndexedDbKeyValueStore.open(),
+    store: await openStore(() => IndexedDbKeyValueStore.open()),
     http: new CapacitorHttpClient(),
     channels: new CapacitorChannelProvider(),
     urlOpener: new CapacitorUrlOpener(),
