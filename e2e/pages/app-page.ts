@@ -1,24 +1,16 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
+import { ShellPage, type ShellTab } from './shell-page'
 
-export const tabLabels = ['الرئيسية', 'احتياجك', 'المكتبة', 'محفوظاتي', 'الإعدادات'] as const
-export type TabLabel = (typeof tabLabels)[number]
+export const tabLabels: readonly ShellTab[] = [
+  'الرئيسية',
+  'احتياجك',
+  'المكتبة',
+  'محفوظاتي',
+  'الإعدادات',
+]
 
-/** The app as a reader meets it: first download, splash, tabs, and the pages above them. */
-export class AppPage {
-  constructor(readonly page: Page) {}
-
-  get startButton(): Locator {
-    return this.page.getByRole('button', { name: 'ابدأ القراءة' })
-  }
-
-  tab(label: TabLabel): Locator {
-    return this.page.getByRole('tab', { name: label })
-  }
-
-  get newestHeading(): Locator {
-    return this.page.getByText('أحدث المواعظ', { exact: true })
-  }
-
+/** The shell plus the walk through it that the offline and policy tests take. */
+export class AppPage extends ShellPage {
   get readerTitle(): Locator {
     return this.page.getByTestId('reader-title')
   }
@@ -27,10 +19,6 @@ export class AppPage {
   async startFirstRun(): Promise<void> {
     await this.startButton.click({ timeout: 60_000 })
     await this.newestHeading.waitFor()
-  }
-
-  async openTab(label: TabLabel): Promise<void> {
-    await this.tab(label).click()
   }
 
   /** Opens the first sermon card of the newest list on the home tab. */
