@@ -12,6 +12,7 @@ import { MemoryAudioPlayer } from '../platform/memory/memory-audio-player'
 import { ChangeNotifier } from '../services/change-notifier'
 import ArticleRoute from './ArticleRoute.vue'
 import type { ArticleRouteController } from './article-page-state'
+import '../test-support/visual-viewport'
 
 const site = 'https://www.quorandel.com'
 
@@ -90,19 +91,6 @@ interface Harness {
   pages(): HTMLElement[]
   top(): HTMLElement
   tap(selector: string): Promise<void>
-}
-
-// jsdom lacks the visual viewport the snack bar positions itself by.
-if (!('visualViewport' in window)) {
-  const viewport = Object.assign(new EventTarget(), {
-    width: 390,
-    height: 844,
-    offsetTop: 0,
-    offsetLeft: 0,
-    scale: 1,
-  })
-  Object.defineProperty(window, 'visualViewport', { value: viewport })
-  Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
 }
 
 let mounted: VueWrapper | null = null

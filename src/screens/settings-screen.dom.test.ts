@@ -8,19 +8,7 @@ import { ReadingMode } from '../models/reading-style'
 import { createMemoryPlatform } from '../platform/memory/memory-platform'
 import { MemoryUrlOpener } from '../platform/memory/memory-device'
 import SettingsScreen from './SettingsScreen.vue'
-
-// Vuetify's overlays (snack bar, dialog) read the visual viewport, which jsdom lacks.
-if (!('visualViewport' in window)) {
-  const viewport = Object.assign(new EventTarget(), {
-    width: 390,
-    height: 844,
-    offsetTop: 0,
-    offsetLeft: 0,
-    scale: 1,
-  })
-  Object.defineProperty(window, 'visualViewport', { value: viewport })
-  Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
-}
+import '../test-support/visual-viewport'
 
 let mounted: VueWrapper | null = null
 afterEach(() => {

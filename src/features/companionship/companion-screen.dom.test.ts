@@ -15,6 +15,7 @@ import CompanionScreen from './CompanionScreen.vue'
 import type { CompanionApp } from './companion-app'
 import { waitingPath } from './companion-catalog'
 import { companionTexts } from './companion-controller'
+import '../../test-support/visual-viewport'
 
 class FakeApp extends ChangeNotifier implements CompanionApp {
   articles: readonly Article[] = []
@@ -56,19 +57,6 @@ function reviewedArticle(position: number): Article {
 
 const journey = (position: number, notes: Record<string, string> = {}) =>
   JSON.stringify({ version: 1, pathId: 'waiting_v1', position, notes })
-
-// jsdom lacks the visual viewport Vuetify's overlays position themselves by.
-if (!('visualViewport' in window)) {
-  const viewport = Object.assign(new EventTarget(), {
-    width: 390,
-    height: 844,
-    offsetTop: 0,
-    offsetLeft: 0,
-    scale: 1,
-  })
-  Object.defineProperty(window, 'visualViewport', { value: viewport })
-  Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
-}
 
 // The auto-growing note field measures itself; jsdom has nothing to measure with.
 globalThis.ResizeObserver ??= class {
