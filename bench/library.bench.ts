@@ -1,6 +1,6 @@
 import { startAppServer } from '../tools/app-server'
 import { LibraryIndex, librarySortOrders, type LibraryFilter } from '../src/services/library-query'
-import { cacheEnvelope, syntheticLibrary } from './support/library-fixture'
+import { cacheEnvelope, seedStore, syntheticLibrary } from './support/library-fixture'
 import { buildApp, launchBenchBrowser, median } from './support/browser-bench'
 
 // The library search over 2000 sermons of about 10,000 characters each. Figures: the filter and
@@ -132,25 +132,6 @@ async function browserFigures(): Promise<void> {
     await server.close()
     await dispose()
   }
-}
-
-// Runs in the page: writes the cached library and the started flag the way the app stores them.
-async function seedStore(cacheText: string): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('nuvelta', 1)
-    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('preferences', 'readwrite')
-    const store = tx.objectStore('preferences')
-    store.put({ kind: 'text', value: cacheText }, 'quorandel_blogger_full_v1')
-    store.put({ kind: 'bool', value: true }, 'has_started')
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error)
-  })
-  db.close()
 }
 
 export default async function run(): Promise<void> {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startAppServer } from '../tools/app-server'
 import { buildApp, launchBenchBrowser, median } from './support/browser-bench'
-import { cacheEnvelope, syntheticLibrary } from './support/library-fixture'
+import { cacheEnvelope, seedStore, syntheticLibrary } from './support/library-fixture'
 
 const runs = 7
 const librarySize = 2000
@@ -67,25 +67,6 @@ async function reportFirstLoadSize(distDir: string): Promise<void> {
     `first load (gzip): JavaScript ${(js / 1024).toFixed(1)} KB (goal: at most 250 KB), ` +
       `CSS ${(css / 1024).toFixed(1)} KB`,
   )
-}
-
-// Runs in the page: writes the cached library and the started flag the way the app stores them.
-async function seedStore(cacheText: string): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('nuvelta', 1)
-    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('preferences', 'readwrite')
-    const store = tx.objectStore('preferences')
-    store.put({ kind: 'text', value: cacheText }, 'quorandel_blogger_full_v1')
-    store.put({ kind: 'bool', value: true }, 'has_started')
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error)
-  })
-  db.close()
 }
 
 // Runs before the app: notes the frame in which the first tab's navigation bar is painted.

@@ -58,3 +58,22 @@ export function cacheEnvelope(articles: readonly Article[], now = new Date()): s
     articles: articles.map((a) => a.toMap()),
   })
 }
+
+// Runs in the page: writes the cached library and the started flag the way the app stores them.
+export async function seedStore(cacheText: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('nuvelta', 1)
+    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite')
+    const store = tx.objectStore('preferences')
+    store.put({ kind: 'text', value: cacheText }, 'quorandel_blogger_full_v1')
+    store.put({ kind: 'bool', value: true }, 'has_started')
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+  db.close()
+}
