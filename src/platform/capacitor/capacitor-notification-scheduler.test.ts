@@ -55,11 +55,12 @@ describe('device notifications', () => {
     expect(taps).toEqual(['blogger:1:2'])
   })
 
-  it('schedules a daily repeat by wall time, idle-allowed, with icon, channel and payload', async () => {
+  it('schedules a daily repeat by wall time, inexact and idle-allowed, with icon, channel and payload', async () => {
     const fake = fakePlugin()
     const scheduler = new CapacitorNotificationScheduler(fake.plugin)
     await scheduler.initialize({ smallIcon: 'notification_icon', onTap: () => {} })
     await scheduler.scheduleDaily({ ...spec, firstAt: new Date(), hour: 7, minute: 5 })
+    await scheduler.show(spec)
     await scheduler.cancel(9100)
     expect(fake.scheduled[0]!.notifications[0]).toMatchObject({
       id: 9100,
@@ -69,6 +70,11 @@ describe('device notifications', () => {
       extra: { payload: '__daily_word__' },
       schedule: { on: { hour: 7, minute: 5 }, allowWhileIdle: true },
     })
+    // Never exact: an exact request opens the system's alarm settings instead of scheduling.
+    expect(fake.scheduled.map((s) => s.notifications[0]!.isExactNotification)).toEqual([
+      false,
+      false,
+    ])
     expect(fake.cancelled).toEqual([9100])
   })
 

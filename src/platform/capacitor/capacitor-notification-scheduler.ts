@@ -97,6 +97,9 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       smallIcon: this.#smallIcon,
       autoCancel: notification.autoCancel,
       extra: { payload: notification.payload },
+      // An exact request would send the reader to the system's alarm settings on Android 12+;
+      // the reminder is inexact by design, and the app does not hold that permission.
+      isExactNotification: false,
     }
   }
 
