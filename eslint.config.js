@@ -37,6 +37,12 @@ export default tseslint.config(
     },
   },
   {
+    // A DOM test mounts its subject inside small harness and stand-in components of its own;
+    // one component per file is a rule for the shipped components, not for those.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: [
       'src/screens/**',

@@ -20,7 +20,7 @@ vi.mock('./NeedsScreen.vue', () => ({ default: { render: () => null } }))
 vi.mock('./SavedScreen.vue', () => ({ default: { render: () => null } }))
 vi.mock('./ArticleRoute.vue', () => ({
   default: defineComponent({
-    props: { articleId: String },
+    props: { articleId: { type: String, required: true } },
     render() {
       return h('div', { class: 'reader-stub' }, String(this.articleId))
     },
