@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { dragDown, refreshDiscRole } from './touch'
 
 export type ShellTab = 'الرئيسية' | 'احتياجك' | 'المكتبة' | 'محفوظاتي' | 'الإعدادات'
 
@@ -62,20 +63,11 @@ export class ShellPage {
   }
 
   get refreshDisc(): Locator {
-    return this.page.locator('[data-tab="0"] .pull-refresh__disc--shown')
+    return this.page.locator('[data-tab="0"]').getByRole(...refreshDiscRole)
   }
 
   /** Drags a finger down from near the top of the tab area. */
   async pullDown(distance = 260): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page)
-    const x = 195
-    const y = 200
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let step = 1; step <= 10; step++) {
-      const point = { x, y: y + (distance * step) / 10 }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await dragDown(this.page, 195, 200, distance)
   }
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { dragDown, refreshDiscRole } from './touch'
 
 /** The library, needs and saved tabs of the shell, for browser tests. Locators and actions. */
 export class TabsPage {
@@ -77,21 +78,12 @@ export class TabsPage {
   }
 
   get refreshDisc(): Locator {
-    return this.pane.getByRole('progressbar', { name: 'تحديث المكتبة' })
+    return this.pane.getByRole(...refreshDiscRole)
   }
 
   /** Drags the visible list down from near its top with one finger, as a phone would. */
   async pullDown(distance = 260): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page)
-    const x = 195
-    const y = 300
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let step = 1; step <= 10; step++) {
-      const point = { x, y: y + (distance * step) / 10 }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await dragDown(this.page, 195, 300, distance)
   }
 
   // Every tab
