@@ -106,14 +106,17 @@ describe('settings screen', () => {
   it('cancelling the time picker calls nothing', async () => {
     const { wrapper, calls } = mountSettings()
     await wrapper.find('[data-testid="reminder-time"]').trigger('click')
-    // The picker's dialog loads on first use.
-    const cancel = await vi.waitFor(() => {
-      const button = [...document.querySelectorAll('.v-dialog button')].find(
-        (b) => b.textContent?.trim() === 'إلغاء',
-      )
-      if (!button) throw new Error('time picker not shown yet')
-      return button as HTMLButtonElement
-    })
+    // The picker's dialog loads on first use; its first transform is slow on a busy machine.
+    const cancel = await vi.waitFor(
+      () => {
+        const button = [...document.querySelectorAll('.v-dialog button')].find(
+          (b) => b.textContent?.trim() === 'إلغاء',
+        )
+        if (!button) throw new Error('time picker not shown yet')
+        return button as HTMLButtonElement
+      },
+      { timeout: 10_000 },
+    )
     cancel.click()
     await flushPromises()
     expect(calls.filter((c) => c.startsWith('time:'))).toEqual([])
