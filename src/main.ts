@@ -15,9 +15,9 @@ async function main(): Promise<void> {
   const platform = await selectPlatform()
   configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
-    // Offline start, notification taps and a library the browser will not evict. The worker is
-    // made by the production build only; the dev server has none to register.
-    if (import.meta.env.PROD) void registerServiceWorker()
+    // Offline start, notification taps and a library the browser will not evict. Only builds
+    // make the worker; the dev server has none to register.
+    if (__NUVELTA_SERVICE_WORKER__) void registerServiceWorker()
     void requestPersistentStorage()
   }
   registerBundledFontLicenses()

@@ -29,19 +29,25 @@ export function cspMetaTag(): Plugin {
 
 /**
  * Builds the service worker after the app: it precaches every file of the build, and its version
- * is a hash of them, so each new build installs as a new version.
+ * is a hash of them, so each new build installs as a new version. The app learns through
+ * `__NUVELTA_SERVICE_WORKER__` whether there is one to register: the dev server has none.
  */
 export function serviceWorker(entry = 'src/sw/service-worker.ts'): Plugin {
   let outDir = ''
   let root = ''
+  let building = false
   return {
     name: 'nuvelta-service-worker',
-    apply: 'build',
+    config: (_, { command }) => ({
+      define: { __NUVELTA_SERVICE_WORKER__: JSON.stringify(command === 'build') },
+    }),
     configResolved(config) {
+      building = config.command === 'build'
       root = config.root
       outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
+      if (!building) return
       const files = (await listFiles(outDir))
         .map((file) => relative(outDir, file).split(sep).join('/'))
         .filter((file) => file !== 'sw.js' && !file.endsWith('.map'))
