@@ -5,7 +5,11 @@ import { AppController, initializeController } from './app-controller'
 import { createAppVuetify } from './components/vuetify'
 import { configureAppUpdates } from './features/updates/update-service'
 import { selectPlatform } from './platform/select'
-import { registerServiceWorker, requestPersistentStorage } from './platform/web/offline-support'
+import {
+  lockPortraitOnPhones,
+  registerServiceWorker,
+  requestPersistentStorage,
+} from './platform/web/offline-support'
 import { BloggerContentRepository } from './repositories/blogger-content-repository'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
@@ -16,8 +20,9 @@ async function main(): Promise<void> {
   configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
     // Offline start, notification taps and a library the browser will not evict.
-    void registerServiceWorker()
+    void registerServiceWorker(navigator, import.meta.env.BASE_URL)
     void requestPersistentStorage()
+    void lockPortraitOnPhones()
   }
   registerBundledFontLicenses()
   const preferences = await PreferencesService.create(platform.store)

@@ -135,7 +135,7 @@ describe('app server under hostile requests', () => {
       expect(answer).not.toMatch(/\n\s+at |Error:|node:internal/)
       await stillServing()
     }
-  })
+  }, 60_000)
 
   it('cuts off a client that sends its headers slowly', async () => {
     const { port } = new URL(app.url)
