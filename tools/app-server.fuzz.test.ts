@@ -6,19 +6,27 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listen, startAppServer, type RunningServer } from './app-server'
 
-/** Sends raw bytes on a fresh connection and returns whatever came back before it closed. */
-function exchange(server: RunningServer, bytes: string | Buffer, holdMs = 1500): Promise<string> {
+/**
+ * Sends raw bytes on a fresh connection and returns what came back: up to shortly after the head
+ * of an answer, or until the server closed the connection (or a time cap passed).
+ */
+function exchange(server: RunningServer, bytes: string | Buffer, capMs = 3000): Promise<string> {
   const { port } = new URL(server.url)
   return new Promise((resolve) => {
-    const chunks: Buffer[] = []
-    const socket = connect(Number(port), '127.0.0.1', () => socket.end(bytes))
-    const timer = setTimeout(() => socket.destroy(), holdMs)
-    socket.on('data', (chunk) => chunks.push(chunk))
-    socket.on('error', () => {})
-    socket.on('close', () => {
-      clearTimeout(timer)
-      resolve(Buffer.concat(chunks).toString('latin1'))
+    let received = ''
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(bytes))
+    const done = () => {
+      clearTimeout(cap)
+      socket.destroy()
+      resolve(received)
+    }
+    const cap = setTimeout(done, capMs)
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1')
+      if (received.includes('\r\n\r\n')) setTimeout(done, 30)
     })
+    socket.on('error', () => {})
+    socket.on('close', done)
   })
 }
 
@@ -70,6 +78,7 @@ const hostileHeaders = [
   `X-Big: ${'b'.repeat(40_000)}`,
   'Bad Header Name: 1',
   'Host: a\r\nHost: b',
+  'Connection: Upgrade\r\nUpgrade: websocket',
 ]
 
 function generatedRequest(next: () => number): string {
@@ -131,7 +140,8 @@ describe('app server under hostile requests', () => {
     for (let i = 0; i < 300; i++) requests.push(generatedRequest(next))
     for (const request of requests) {
       const answer = await exchange(app, Buffer.from(request, 'latin1'))
-      // Whatever the status, a failure never shows how the server is built.
+      // Every request gets an answer, and a failure never shows how the server is built.
+      expect(answer, request.slice(0, 60)).toMatch(/^HTTP\/1\.1 [1-5]\d\d /)
       expect(answer).not.toMatch(/\n\s+at |Error:|node:internal/)
       await stillServing()
     }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
+import type { Duplex } from 'node:stream'
 import { contentSecurityPolicy } from './csp'
 import { FeedForwarder, feedPaths, type FeedForwarderOptions } from './feed-forwarder'
 import { serveFile } from './static-files'
@@ -79,6 +80,14 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
       handle(req, res).catch(() => failed(res))
     },
   )
+
+  // Tunnels and protocol switches are refused in so many words rather than dropped.
+  const refuse = (status: string) => (_: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => {})
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`)
+  }
+  server.on('connect', refuse('405 Method Not Allowed'))
+  server.on('upgrade', refuse('400 Bad Request'))
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const headers = { ...commonHeaders }
