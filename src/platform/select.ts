@@ -63,7 +63,10 @@ async function webPlatform(): Promise<Platform> {
   return {
     kind: 'web',
     store: await openStore(() => IndexedDbKeyValueStore.open()),
-    http: new FetchHttpClient({ transportBase: location.origin }),
+    // Feeds go to this server under the build's base, which forwards them to the blog.
+    http: new FetchHttpClient({
+      transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
+    }),
     channels,
     urlOpener: new WebUrlOpener(),
     clipboard: new WebClipboard(),
