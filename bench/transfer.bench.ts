@@ -42,7 +42,12 @@ function meteredFetch(acceptEncoding: string, meter: Meter): typeof fetch {
           const body = decode(res, Buffer.concat(chunks))
           meter.decoded += body.length
           const type = String(res.headers['content-type'] ?? '')
-          resolve(new Response(body, { status: res.statusCode, headers: { 'content-type': type } }))
+          resolve(
+            new Response(new Uint8Array(body), {
+              status: res.statusCode,
+              headers: { 'content-type': type },
+            }),
+          )
         })
         res.on('error', reject)
       })
