@@ -92,6 +92,8 @@ export class FeedForwarder {
   ): void {
     const base = { ...headers, ...forwardedHeaders }
     const refuse = (status: number, error: string, extra: OutgoingHttpHeaders = {}) => {
+      // A refusal already sent stands; an answer under way can only be cut off.
+      if (res.writableEnded) return
       if (res.headersSent) {
         res.destroy()
         return
