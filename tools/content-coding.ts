@@ -29,10 +29,11 @@ export function acceptedCodings(header: string | undefined): Coding[] {
     if (!name) continue
     let weight = 1
     for (const param of params) {
-      const match = /^q\s*=\s*([0-9.]+)$/.exec(param)
-      if (match) weight = Number(match[1])
+      const q = /^q\s*=\s*(.*)$/.exec(param)
+      // A weight that is no valid number allows nothing rather than everything.
+      if (q) weight = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(q[1]!) ? Number(q[1]) : 0
     }
-    weights.set(name, Number.isFinite(weight) ? weight : 0)
+    weights.set(name, weight)
   }
   return codings.filter((c) => (weights.get(c) ?? weights.get('*') ?? 0) > 0)
 }
