@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { textExtensions } from './content-coding'
+import { textExtensions } from '../tools/content-coding'
 
-/** The production bundle, built as a deployment under a sub-path would build it. */
+/** The production bundle (not the tests' build), built as a deployment under a sub-path would. */
 describe('production build', () => {
   let dist = ''
   let files: string[] = []
