@@ -5,7 +5,11 @@ import { AppController, initializeController } from './app-controller'
 import { createAppVuetify } from './components/vuetify'
 import { configureAppUpdates } from './features/updates/update-service'
 import { selectPlatform } from './platform/select'
-import { registerServiceWorker, requestPersistentStorage } from './platform/web/offline-support'
+import {
+  lockPortraitOnPhones,
+  registerServiceWorker,
+  requestPersistentStorage,
+} from './platform/web/offline-support'
 import { BloggerContentRepository } from './repositories/blogger-content-repository'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
@@ -17,8 +21,9 @@ async function main(): Promise<void> {
   if (platform.kind === 'web') {
     // Offline start, notification taps and a library the browser will not evict. Only builds
     // make the worker; the dev server has none to register.
-    if (__NUVELTA_SERVICE_WORKER__) void registerServiceWorker()
+    if (__NUVELTA_SERVICE_WORKER__) void registerServiceWorker(navigator, import.meta.env.BASE_URL)
     void requestPersistentStorage()
+    void lockPortraitOnPhones()
   }
   registerBundledFontLicenses()
   const preferences = await PreferencesService.create(platform.store)

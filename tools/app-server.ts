@@ -1,18 +1,11 @@
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http'
-import { request as httpsRequest } from 'node:https'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { resolve } from 'node:path'
+import type { Duplex } from 'node:stream'
 import { contentSecurityPolicy } from './csp'
+import { FeedForwarder, feedPaths, type FeedForwarderOptions } from './feed-forwarder'
+import { serveFile } from './static-files'
 
-/** The only paths ever forwarded to the blog: its two public JSON feeds. */
-export const feedPaths = ['/feeds/posts/default', '/feeds/posts/summary'] as const
+export { feedPaths } from './feed-forwarder'
 
 export interface AppServerOptions {
   /** Folder of the built app. */
@@ -23,6 +16,16 @@ export interface AppServerOptions {
   host?: string
   /** Extra response headers for the app's own files. */
   headers?: Record<string, string>
+  /**
+   * Believe the `X-Forwarded-Proto` header of a reverse proxy in front: when it says https, answers
+   * carry Strict-Transport-Security. Off by default, since any client can send that header.
+   */
+  trustForwardedProto?: boolean
+  /** Limits of the feed forwarder (tests shorten them). */
+  feeds?: Omit<FeedForwarderOptions, 'base'>
+  /** Time a client has to send its request headers, and its whole request (10 s and 30 s). */
+  headersTimeoutMs?: number
+  requestTimeoutMs?: number
 }
 
 export interface RunningServer {
@@ -31,126 +34,105 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
+/** Headers a careful static host sends with every answer. */
+const commonHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy':
+    'camera=(), microphone=(), geolocation=(), payment=(), usb=(), browsing-topics=()',
 }
 
 /**
- * Serves the built app and forwards the two feed paths, GET only, to the feed server, so that the
- * web build reaches a blog whose feeds send no CORS header. Answers are passed back as they came:
- * redirects unfollowed, nothing cached.
+ * The request target as a path and query, or null when it is none: an origin-form target is read
+ * as a path even when it looks like an authority ("//host:port/"); an absolute-form one gives its
+ * path; anything unparsable is refused rather than thrown.
+ */
+export function requestTarget(
+  raw: string | undefined,
+): { pathname: string; search: string } | null {
+  if (!raw) return null
+  const absolute = raw.startsWith('/') ? 'http://local' + raw : raw
+  if (!URL.canParse(absolute)) return null
+  const url = new URL(absolute)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  return { pathname: url.pathname, search: url.search }
+}
+
+/**
+ * Serves the built app and forwards the two feed paths to the feed server, so that the web build
+ * reaches a blog whose feeds send no CORS header. No request can stop it: a handler failure is a
+ * plain 500, a request it cannot read a plain 400.
  */
 export function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   const root = resolve(options.distDir)
-  const feedBase = new URL(options.feedBase)
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local')
-    if ((feedPaths as readonly string[]).includes(url.pathname)) {
-      forwardFeed(req, res, feedBase, url)
+  const forwarder = new FeedForwarder({ base: new URL(options.feedBase), ...options.feeds })
+  const appPolicy = contentSecurityPolicy()
+  const headersTimeout = options.headersTimeoutMs ?? 10_000
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: options.requestTimeoutMs ?? 30_000,
+      // Timeouts are only checked this often; keep it under the shortest of them.
+      connectionsCheckingInterval: Math.min(headersTimeout / 2, 1_000),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => failed(res))
+    },
+  )
+
+  // Tunnels and protocol switches are refused in so many words rather than dropped.
+  const refuse = (status: string) => (_: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => {})
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`)
+  }
+  server.on('connect', refuse('405 Method Not Allowed'))
+  server.on('upgrade', refuse('400 Bad Request'))
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const headers = { ...commonHeaders }
+    if (options.trustForwardedProto && forwardedProto(req) === 'https') {
+      headers['strict-transport-security'] = 'max-age=31536000'
+    }
+    const target = requestTarget(req.url)
+    if (!target) {
+      res.writeHead(400, { ...headers, 'content-type': 'text/plain' }).end('Bad request')
       return
     }
-    if (url.pathname.startsWith('/feeds/')) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found')
+    if ((feedPaths as readonly string[]).includes(target.pathname)) {
+      forwarder.forward(req, res, target, headers)
       return
     }
-    void serveFile(req, res, root, url.pathname, {
-      'content-security-policy': contentSecurityPolicy(),
-      'referrer-policy': 'no-referrer',
+    if (target.pathname.startsWith('/feeds/')) {
+      res
+        .writeHead(404, { ...headers, 'content-type': 'text/plain', 'cache-control': 'no-store' })
+        .end('Not found')
+      return
+    }
+    await serveFile(req, res, root, target.pathname, {
+      ...headers,
+      'content-security-policy': appPolicy,
       ...options.headers,
     })
-  })
+  }
+
   return listen(server, options.port ?? 0, options.host ?? '127.0.0.1')
 }
 
-function forwardFeed(req: IncomingMessage, res: ServerResponse, base: URL, url: URL): void {
-  if (req.method !== 'GET') {
-    res.writeHead(405, { allow: 'GET', 'cache-control': 'no-store' }).end()
-    return
-  }
-  const target = new URL(url.pathname + url.search, base)
-  const send = target.protocol === 'https:' ? httpsRequest : httpRequest
-  const upstream = send(
-    target,
-    { method: req.method, headers: { accept: 'application/json', 'user-agent': 'Nuvelta' } },
-    (answer) => {
-      const headers: Record<string, string> = { 'cache-control': 'no-store' }
-      const type = answer.headers['content-type']
-      if (type) headers['content-type'] = type
-      if (answer.headers.location) headers.location = answer.headers.location
-      res.writeHead(answer.statusCode ?? 502, headers)
-      answer.pipe(res)
-    },
-  )
-  upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'cache-control': 'no-store' })
-    res.end()
-  })
-  req.on('close', () => {
-    if (!res.writableFinished) upstream.destroy()
-  })
-  upstream.end()
+function forwardedProto(req: IncomingMessage): string {
+  const value = req.headers['x-forwarded-proto']
+  const first = (Array.isArray(value) ? value[0] : value)?.split(',')[0]
+  return (first ?? '').trim().toLowerCase()
 }
 
-async function serveFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  root: string,
-  pathname: string,
-  headers: Record<string, string>,
-): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { allow: 'GET' }).end()
+function failed(res: ServerResponse): void {
+  if (res.headersSent) {
+    res.destroy()
     return
   }
-  let relative: string
-  try {
-    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '')
-  } catch {
-    res.writeHead(400).end()
-    return
-  }
-  let file = join(root, relative)
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(403).end()
-    return
-  }
-  let info = await stat(file).catch(() => null)
-  if (!info || info.isDirectory()) {
-    // Unknown paths are the app's own pages: hand out the shell.
-    file = join(root, 'index.html')
-    info = await stat(file).catch(() => null)
-    if (!info) {
-      res.writeHead(404).end('Not built')
-      return
-    }
-  }
-  const ext = extname(file)
-  const immutable = relative.startsWith('assets/')
-  res.writeHead(200, {
-    ...headers,
-    'content-type': types[ext] ?? 'application/octet-stream',
-    'content-length': String(info.size),
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
-  })
-  if (req.method === 'HEAD') res.end()
-  else createReadStream(file).pipe(res)
+  res
+    .writeHead(500, { 'content-type': 'text/plain', 'cache-control': 'no-store' })
+    .end('Internal error')
 }
 
 export function listen(server: Server, port: number, host: string): Promise<RunningServer> {

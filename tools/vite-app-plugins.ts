@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readdir, readFile } from 'node:fs/promises'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import { build as esbuild } from 'esbuild'
 import type { Plugin } from 'vite'
@@ -28,14 +28,24 @@ export function cspMetaTag(): Plugin {
 }
 
 /**
- * Builds the service worker after the app: it precaches every file of the build, and its version
- * is a hash of them, so each new build installs as a new version. The app learns through
+ * Files of the build the app never needs offline: the worker itself, source maps, the server's
+ * compressed copies (the cache holds decoded answers) and the install dialog's screenshots.
+ */
+export function isPrecached(file: string): boolean {
+  return file !== 'sw.js' && !/\.(map|br|gz)$/.test(file) && !file.startsWith('screenshots/')
+}
+
+/**
+ * Builds the service worker after the app: it precaches the build's files, and its version is a
+ * hash of them, so each new build installs as a new version. The manifest's identity, start and
+ * scope follow the build's base, so the app can live under a sub-path. The app learns through
  * `__NUVELTA_SERVICE_WORKER__` whether there is one to register: the dev server has none.
  */
 export function serviceWorker(entry = 'src/sw/service-worker.ts'): Plugin {
   let outDir = ''
   let root = ''
   let building = false
+  let base = '/'
   return {
     name: 'nuvelta-service-worker',
     config: (_, { command }) => ({
@@ -45,12 +55,14 @@ export function serviceWorker(entry = 'src/sw/service-worker.ts'): Plugin {
       building = config.command === 'build'
       root = config.root
       outDir = resolve(config.root, config.build.outDir)
+      base = config.base
     },
     async closeBundle() {
       if (!building) return
+      await rebaseManifest(join(outDir, 'manifest.webmanifest'), base)
       const files = (await listFiles(outDir))
         .map((file) => relative(outDir, file).split(sep).join('/'))
-        .filter((file) => file !== 'sw.js' && !file.endsWith('.map'))
+        .filter(isPrecached)
         .sort()
       const hash = createHash('sha256')
       for (const file of files) hash.update(file).update(await readFile(join(outDir, file)))
@@ -70,6 +82,15 @@ export function serviceWorker(entry = 'src/sw/service-worker.ts'): Plugin {
       })
     },
   }
+}
+
+async function rebaseManifest(path: string, base: string): Promise<void> {
+  const manifest = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>
+  const scope = base.endsWith('/') ? base : `${base}/`
+  await writeFile(
+    path,
+    JSON.stringify({ ...manifest, id: scope, start_url: scope, scope }, null, 2),
+  )
 }
 
 async function listFiles(dir: string): Promise<string[]> {

@@ -16,7 +16,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromiumPath = findChromium()
   const distDir = resolve('.e2e', `dist-${process.pid}`)
   await mkdir(distDir, { recursive: true })
-  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  await build({
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+    // Test builds carry the scriptable fakes the browser tests switch on; production has none.
+    define: { 'import.meta.env.VITE_NUVELTA_TEST_HOOKS': JSON.stringify('1') },
+  })
   project.provide('distDir', distDir)
   project.provide('chromiumPath', chromiumPath)
   return async () => {

@@ -53,14 +53,20 @@ async function webPlatform(): Promise<Platform> {
   const channels = new LocalChannelProvider()
   // The browser keeps the journey itself; the updates channel has no host here (store builds only).
   channels.register(channelNames.companionship, new WebJourneyHost())
-  // Browser tests may ask for the scriptable updates host; it only fakes offers in this browser.
-  const { registerFakeUpdateHostIfRequested } =
-    await import('../features/updates/fake-update-host-hook')
-  registerFakeUpdateHostIfRequested(channels)
+  // Browser tests may ask for the scriptable updates host. Only their builds contain it: the flag
+  // is a constant at build time, so a production bundle drops the branch and its chunk.
+  if (import.meta.env.VITE_NUVELTA_TEST_HOOKS === '1') {
+    const { registerFakeUpdateHostIfRequested } =
+      await import('../features/updates/fake-update-host-hook')
+    registerFakeUpdateHostIfRequested(channels)
+  }
   return {
     kind: 'web',
     store: await openStore(() => IndexedDbKeyValueStore.open()),
-    http: new FetchHttpClient({ transportBase: location.origin }),
+    // Feeds go to this server under the build's base, which forwards them to the blog.
+    http: new FetchHttpClient({
+      transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
+    }),
     channels,
     urlOpener: new WebUrlOpener(),
     clipboard: new WebClipboard(),

@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 // The app's service worker: serves the app shell, fonts and bundled assets from the cache so the
 // app starts with no network. The blog's feeds are never cached: synchronisation must always see
-// the network's truth. A new version installs beside the old one and takes over only once every
-// page of the old one has closed, so a reader mid-sermon is never switched under their feet.
+// the network's truth. A new version installs beside the old one and waits: it takes over once
+// every page of the old one has closed, or when a page asks it to (the reader chose to update,
+// never mid-sermon).
 import { shellCacheName, isShellCache, precacheTargets, routeFor } from './shell-cache'
 import { installNotificationHandlers } from './notifications'
+import { skipWaitingMessage } from './messages'
 
 declare const self: ServiceWorkerGlobalScope
 declare const __NUVELTA_PRECACHE__: readonly string[]
@@ -23,6 +25,12 @@ self.addEventListener('install', (event) => {
   )
 })
 
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === skipWaitingMessage.type) {
+    void self.skipWaiting()
+  }
+})
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
@@ -30,7 +38,7 @@ self.addEventListener('activate', (event) => {
       await Promise.all(
         names.filter((n) => isShellCache(n) && n !== cacheName).map((n) => caches.delete(n)),
       )
-      // Only reached once no page of an older version is open, so claiming cannot mix versions.
+      // Pages of the older version left open in other tabs are told and offer their own reload.
       await self.clients.claim()
     })(),
   )

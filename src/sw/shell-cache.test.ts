@@ -32,4 +32,17 @@ describe('service worker routing', () => {
       kind: 'network',
     })
   })
+
+  it("keeps a sub-path deployment's feeds on the network and its pages on the shell", () => {
+    const under = new URL('https://app.example/nuvelta/')
+    const route = (url: string) =>
+      routeFor({ method: 'GET', url, mode: 'navigate' }, under, precached)
+    expect(route('https://app.example/nuvelta/feeds/posts/summary?alt=json')).toEqual({
+      kind: 'network',
+    })
+    expect(route('https://app.example/nuvelta/library')).toEqual({
+      kind: 'cache',
+      cacheKey: 'https://app.example/nuvelta/index.html',
+    })
+  })
 })

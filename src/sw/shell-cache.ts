@@ -10,7 +10,7 @@ export function isShellCache(name: string): boolean {
   return name.startsWith(prefix)
 }
 
-/** The two feed paths, which must always go to the network. */
+/** The two feed paths (at the root or under the app's base), which must always go to the network. */
 const feedPath = /^\/feeds\//
 
 export type Route = { kind: 'network' } | { kind: 'cache'; cacheKey: string }
@@ -36,7 +36,7 @@ export function routeFor(
   const path = url.pathname
   if (feedPath.test(path)) return { kind: 'network' }
   const relative = path.startsWith(scope.pathname) ? path.slice(scope.pathname.length) : null
-  if (relative === null) return { kind: 'network' }
+  if (relative === null || feedPath.test(`/${relative}`)) return { kind: 'network' }
   if (precached.includes(relative))
     return { kind: 'cache', cacheKey: new URL(relative, scope).href }
   if (request.mode === 'navigate')

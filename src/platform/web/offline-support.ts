@@ -1,14 +1,16 @@
 /**
- * Registers the service worker that keeps the app usable offline. Resolves to the registration,
- * or null where the browser has none (or refuses it); the app works without it, only not offline.
+ * Registers the service worker that keeps the app usable offline, from the build's base address.
+ * Resolves to the registration, or null where the browser has none (or refuses it); the app works
+ * without it, only not offline.
  */
 export async function registerServiceWorker(
   nav: Navigator = navigator,
-  url = '/sw.js',
+  base = '/',
 ): Promise<ServiceWorkerRegistration | null> {
   if (!('serviceWorker' in nav)) return null
   try {
-    return await nav.serviceWorker.register(url, { scope: '/' })
+    // The worker and its scope sit at the build's base, which may be a sub-path.
+    return await nav.serviceWorker.register(`${base}sw.js`, { scope: base })
   } catch {
     return null
   }
@@ -23,6 +25,23 @@ export async function requestPersistentStorage(nav: Navigator = navigator): Prom
     if (!nav.storage?.persist) return false
     if (await nav.storage.persisted()) return true
     return await nav.storage.persist()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Keeps an installed app upright on phones only: tablets and desktops turn freely. Browsers grant
+ * the lock only to an installed or full-screen app; anywhere else the refusal is expected.
+ */
+export async function lockPortraitOnPhones(win: Window = window): Promise<boolean> {
+  const orientation = win.screen?.orientation as
+    (ScreenOrientation & { lock?: (orientation: string) => Promise<void> }) | undefined
+  if (!orientation?.lock) return false
+  if (Math.min(win.screen.width, win.screen.height) >= 600) return false
+  try {
+    await orientation.lock('portrait')
+    return true
   } catch {
     return false
   }
