@@ -12,11 +12,11 @@ export const updateTexts = Object.freeze({
   permissionRequired:
     'اسمح لهذا التطبيق بطلب التثبيت من إعدادات أندرويد، ثم عد واضغط تثبيت التحديث.',
   handedToInstaller:
-    'أُرسل الملف إلى أندرويد لطلب موافقتك. يُؤكَّد نجاح التحديث بعد فتح الإصدار الجديد.',
+    'أُرسل الملف إلى أندرويد لطلب موافقتك. يُؤكَّد نجاح التحديث بعد فتح الإصدار الجديد.',
   cancelling: 'جارٍ إلغاء التنزيل…',
   cancelFailed: 'تعذّر إرسال طلب الإلغاء. انتظر انتهاء العملية أو حاول مجددًا.',
   installDeclined: 'أُلغي التثبيت أو لم يُسمح به. يمكنك المحاولة لاحقًا.',
-  backFromInstaller: 'عدت من شاشة التثبيت. يُؤكَّد التحديث برقم الإصدار بعد فتح التطبيق.',
+  backFromInstaller: 'عدت من شاشة التثبيت. يُؤكَّد التحديث برقم الإصدار بعد فتح التطبيق.',
 
   // The status line of each stage that has one of its own.
   stages: Object.freeze({
@@ -98,7 +98,7 @@ const badPackage = 'ملف التحديث غير سليم أو غير مطابق
 const unreachable = 'تعذّر الاتصال بخدمة التحديث. يمكنك متابعة استخدام التطبيق والمحاولة لاحقًا.'
 
 const byCode: ReadonlyMap<string, string> = new Map([
-  ['SERVICE_PENDING', 'خدمة التحديث التجريبية لم تُفعَّل بعد.'],
+  ['SERVICE_PENDING', 'خدمة التحديث التجريبية لم تُفعَّل بعد.'],
   ['METADATA_SIGNATURE', untrusted],
   ['METADATA_INVALID', untrusted],
   ['REPLAY_REJECTED', untrusted],
