@@ -7,15 +7,10 @@ import {
   type Recommendation,
 } from './companion-models'
 import { CompanionSafety, LocalRecommendationProvider } from './companion-safety'
+import { companionTexts } from './companion-texts'
 import type { JourneyStore } from './journey-store'
 
-/** Texts the screen shows for the controller's failures. */
-export const companionTexts = Object.freeze({
-  openFailed: 'تعذر فتح رحلتك بأمان. يمكنك إعادة المحاولة أو حذف بيانات المرافقة فقط.',
-  writeFailed: 'لم يُحفظ التغيير. بياناتك السابقة لم تُستبدل في الواجهة؛ أعد المحاولة.',
-  deleteFailed: 'تعذر الحذف. لم نسجل نجاحًا؛ أعد المحاولة.',
-  recommendationFailed: 'تعذر الترشيح الآن. المكتبة متاحة، ويمكنك إعادة المحاولة.',
-})
+export { companionTexts } from './companion-texts'
 
 type Recommender = Pick<LocalRecommendationProvider, 'recommend'>
 

@@ -1,3 +1,5 @@
+import { companionTexts } from './companion-texts'
+
 /** One need the chooser offers, and whether the waiting path answers it. */
 export interface CompanionNeed {
   readonly text: string
@@ -6,14 +8,14 @@ export interface CompanionNeed {
 
 /** The chooser's needs, in the order shown. The chosen one is never stored or sent. */
 export const companionNeeds: readonly CompanionNeed[] = Object.freeze([
-  { text: 'أتعبني طول الانتظار.', offersPath: true },
-  { text: 'أمرّ ببلاء مستمر.', offersPath: true },
-  { text: 'أخاف مما سيأتي.', offersPath: false },
-  { text: 'أحاول التعايش مع فقد.', offersPath: false },
-  { text: 'أشعر أن دعائي لا يُستجاب.', offersPath: true },
-  { text: 'أحتاج إلى تجديد الرجاء.', offersPath: true },
-  { text: 'أريد أن أواصل حياتي رغم الألم.', offersPath: true },
-  { text: 'لا أعرف كيف أصف ما أمرّ به.', offersPath: false },
+  { text: companionTexts.needs.longWait, offersPath: true },
+  { text: companionTexts.needs.ongoingTrial, offersPath: true },
+  { text: companionTexts.needs.fearOfWhatComes, offersPath: false },
+  { text: companionTexts.needs.livingWithLoss, offersPath: false },
+  { text: companionTexts.needs.prayerUnanswered, offersPath: true },
+  { text: companionTexts.needs.renewHope, offersPath: true },
+  { text: companionTexts.needs.goOnDespitePain, offersPath: true },
+  { text: companionTexts.needs.cannotDescribe, offersPath: false },
 ])
 
 /** Whether the chooser offers the path for the need with this text. */

@@ -305,7 +305,7 @@ describe('update service: host calls', () => {
 
 describe('errorText', () => {
   it.each([
-    ['SERVICE_PENDING', 'خدمة التحديث التجريبية لم تُفعَّل بعد.'],
+    ['SERVICE_PENDING', 'خدمة التحديث التجريبية لم تُفعَّل بعد.'],
     ...['METADATA_SIGNATURE', 'METADATA_INVALID', 'REPLAY_REJECTED', 'UNTRUSTED_URL'].map(
       (code) => [code, 'تعذّر التحقق من موثوقية بيانات التحديث. أُوقف التحديث لحمايتك.'],
     ),

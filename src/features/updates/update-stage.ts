@@ -1,3 +1,5 @@
+import { updateTexts } from './update-texts'
+
 /** Where an update stands. Members are ordered: host reports may only move `index` forward. */
 export interface UpdateStageInfo {
   readonly name: UpdateStageName
@@ -20,13 +22,13 @@ export type UpdateStageName =
 
 const texts: Readonly<Record<UpdateStageName, string>> = {
   idle: '',
-  checking: 'جارٍ فحص بيانات التحديث…',
+  checking: updateTexts.stages.checking,
   available: '',
-  downloading: 'جارٍ تنزيل التحديث…',
-  sha256: 'اكتمل التنزيل؛ جارٍ التحقق من SHA-256…',
-  signature: 'جارٍ التحقق من التوقيع والشهادة وهوية التطبيق…',
-  ready: 'التحديث متحقق منه وجاهز للتثبيت.',
-  installing: 'جارٍ إعادة التحقق قبل فتح مثبّت أندرويد…',
+  downloading: updateTexts.stages.downloading,
+  sha256: updateTexts.stages.sha256,
+  signature: updateTexts.stages.signature,
+  ready: updateTexts.stages.ready,
+  installing: updateTexts.stages.installing,
   failed: '',
   cancelled: '',
 }

@@ -1,6 +1,7 @@
 import type { ChannelValue } from '../../platform/platform-channel'
 import type { UpdateService } from './update-service'
 import { UpdateStage } from './update-stage'
+import { downloadingPercentStatus, installedVersionText, updateTexts } from './update-texts'
 
 /** What the two update views read of the service. */
 export type UpdateView = Pick<
@@ -52,16 +53,16 @@ export function showsCancel(service: UpdateView): boolean {
 }
 
 export function bannerTitle(service: UpdateView): string {
-  const suffix = service.isPlay ? ' عبر Google Play' : ' للتطبيق'
-  return 'يتوفر تحديث ' + textOf(service.info['versionName']) + suffix
+  const suffix = service.isPlay ? updateTexts.banner.titleViaPlay : updateTexts.banner.titleForApp
+  return updateTexts.banner.titlePrefix + textOf(service.info['versionName']) + suffix
 }
 
 export function bannerStatus(service: UpdateView): string {
   const { stage, totalBytes } = service
   if (stage === UpdateStage.downloading) {
-    if (totalBytes < 1) return 'جارٍ تنزيل التحديث…'
+    if (totalBytes < 1) return updateTexts.stages.downloading
     const percent = Math.round(clamp((service.downloaded * 100) / totalBytes, 0, 100))
-    return `جارٍ تنزيل التحديث… ${percent}%`
+    return downloadingPercentStatus(percent)
   }
   if (
     stage === UpdateStage.sha256 ||
@@ -71,10 +72,10 @@ export function bannerStatus(service: UpdateView): string {
     return service.stageText
   }
   if (stage === UpdateStage.ready && service.verified) {
-    return service.message ?? 'اكتمل التحقق من الملف والتوقيع؛ جاهز للتثبيت.'
+    return service.message ?? updateTexts.banner.verifiedReady
   }
-  if (!isFailedOrCancelled(service)) return 'تحديث جديد جاهز للتنزيل.'
-  return service.message ?? 'تعذّر إتمام التحديث.'
+  if (!isFailedOrCancelled(service)) return updateTexts.banner.readyToDownload
+  return service.message ?? updateTexts.banner.failed
 }
 
 /** The banner's progress fraction; null when the size is unknown. */
@@ -152,10 +153,10 @@ export function sizeInMebibytes(info: UpdateService['info']): string {
   return (typeof size === 'number' && Number.isFinite(size) ? size / 1048576 : 0).toFixed(1)
 }
 
-/** "الإصدار المثبت: …" when the host named the installed version, else null. */
+/** The installed-version line when the host named the installed version, else null. */
 export function installedVersionLine(info: UpdateService['info']): string | null {
   if (info['currentName'] === undefined || info['currentName'] === null) return null
-  return `الإصدار المثبت: ${textOf(info['currentName'])} (${textOf(info['currentCode'])})`
+  return installedVersionText(textOf(info['currentName']), textOf(info['currentCode']))
 }
 
 function clamp(value: number, low: number, high: number): number {
