@@ -34,9 +34,11 @@ export function forReader(html: string, base: URL | null): string {
   })
   if (base !== null && links.length > 0 && headings.length > 0) {
     const page = withoutFragment(base)
-    // Headings by their text, built once: a body can hold thousands of links and headings.
+    // Id-less headings by their text, built once: a body can hold thousands of links and
+    // headings, and each link then costs one look-up.
     const byText = new Map<string, HtmlElement[]>()
     for (const h of headings) {
+      if (attributeOf(h, 'id')) continue
       const key = text(h)
       const list = byText.get(key)
       if (list) list.push(h)
@@ -52,9 +54,11 @@ export function forReader(html: string, base: URL | null): string {
       const id = fragmentOf(target)
       if (id === null || withoutFragment(target) !== page || ids.has(id)) continue
       const label = text(link)
-      const candidates = (byText.get(label) ?? []).filter((h) => !attributeOf(h, 'id'))
-      if (candidates.length !== 1 || label === '') continue
+      const candidates = byText.get(label)
+      if (candidates?.length !== 1 || label === '') continue
       setAttribute(candidates[0]!, 'id', id)
+      // That heading has an id now, so no later link may claim it.
+      byText.set(label, [])
       ids.add(id)
     }
   }
