@@ -111,10 +111,16 @@ describe('PreferencesService', () => {
     expect([...prefs.getSavedIds()]).toEqual(['x', 'y'])
   })
 
-  it('writes the reminder time without range checks, hour first', async () => {
+  it('writes the reminder time as given and clamps it where it is read', async () => {
     const { store, prefs } = await open()
     await prefs.setReminderTime(7, 75)
-    expect([store.get(preferenceKeys.reminderHour, 'int'), prefs.reminderMinute]).toEqual([7, 75])
+    expect([store.get(preferenceKeys.reminderMinute, 'int'), prefs.reminderMinute]).toEqual([
+      75, 59,
+    ])
+    await store.set(preferenceKeys.reminderHour, 'int', -3)
+    expect(prefs.reminderHour).toBe(0)
+    await store.set(preferenceKeys.reminderHour, 'int', 31)
+    expect(prefs.reminderHour).toBe(23)
   })
 
   it('reads a value of the wrong kind as the default and leaves it stored', async () => {

@@ -69,14 +69,16 @@ export class PreferencesService {
     await this.store.set(preferenceKeys.reminderEnabled, 'bool', enabled)
   }
 
-  /** No range check here: the controller clamps. */
+  /** Clamped to 0..23 on read, so an out-of-range stored hour never reaches the scheduler. */
   get reminderHour(): number {
-    return this.#read(preferenceKeys.reminderHour, 'int') ?? 20
+    return clamp(this.#read(preferenceKeys.reminderHour, 'int') ?? 20, 0, 23)
   }
 
   get reminderMinute(): number {
-    return this.#read(preferenceKeys.reminderMinute, 'int') ?? 0
+    return clamp(this.#read(preferenceKeys.reminderMinute, 'int') ?? 0, 0, 59)
   }
+
+  /** The controller clamps before it writes. */
 
   async setReminderTime(hour: number, minute: number): Promise<void> {
     await this.store.set(preferenceKeys.reminderHour, 'int', hour)
