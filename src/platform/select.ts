@@ -36,14 +36,14 @@ export async function openStore(open: () => Promise<KeyValueStore>): Promise<Key
 
 async function webPlatform(): Promise<Platform> {
   const [
-    { IndexedDbKeyValueStore },
+    { openTabSyncedStore },
     { FetchHttpClient },
     { WebClipboard, WebLifecycle, WebTimeZoneSource, WebUrlOpener },
     { WebNotificationScheduler },
     { WebJourneyHost },
     { HtmlAudioPlayer },
   ] = await Promise.all([
-    import('./web/indexeddb-key-value-store'),
+    import('./web/tab-synced-key-value-store'),
     import('./web/fetch-http-client'),
     import('./web/web-device'),
     import('./web/web-notification-scheduler'),
@@ -59,7 +59,7 @@ async function webPlatform(): Promise<Platform> {
   registerFakeUpdateHostIfRequested(channels)
   return {
     kind: 'web',
-    store: await openStore(() => IndexedDbKeyValueStore.open()),
+    store: await openStore(openTabSyncedStore),
     http: new FetchHttpClient({ transportBase: location.origin }),
     channels,
     urlOpener: new WebUrlOpener(),
@@ -74,7 +74,7 @@ async function webPlatform(): Promise<Platform> {
 
 async function nativePlatform(): Promise<Platform> {
   const [
-    { IndexedDbKeyValueStore },
+    { openTabSyncedStore },
     { CapacitorHttpClient },
     { CapacitorChannelProvider },
     { CapacitorClipboard, CapacitorLifecycle, CapacitorUrlOpener },
@@ -82,7 +82,7 @@ async function nativePlatform(): Promise<Platform> {
     { WebTimeZoneSource },
     { HtmlAudioPlayer },
   ] = await Promise.all([
-    import('./web/indexeddb-key-value-store'),
+    import('./web/tab-synced-key-value-store'),
     import('./capacitor/capacitor-http-client'),
     import('./capacitor/capacitor-channels'),
     import('./capacitor/capacitor-device'),
@@ -92,7 +92,7 @@ async function nativePlatform(): Promise<Platform> {
   ])
   return {
     kind: 'native',
-    store: await openStore(() => IndexedDbKeyValueStore.open()),
+    store: await openStore(openTabSyncedStore),
     http: new CapacitorHttpClient(),
     channels: new CapacitorChannelProvider(),
     urlOpener: new CapacitorUrlOpener(),

@@ -111,6 +111,13 @@ describe('PreferencesService', () => {
     expect([...prefs.getSavedIds()]).toEqual(['x', 'y'])
   })
 
+  it('saves and unsaves one article against the list as stored now', async () => {
+    const { store, prefs } = await open()
+    await store.set(preferenceKeys.savedArticleIds, 'textList', ['b'])
+    expect([...(await prefs.setSaved('a', true))]).toEqual(['a', 'b'])
+    expect([...(await prefs.setSaved('b', false))]).toEqual(['a'])
+  })
+
   it('writes the reminder time as given and clamps it where it is read', async () => {
     const { store, prefs } = await open()
     await prefs.setReminderTime(7, 75)
