@@ -260,15 +260,21 @@ function readerPairs(): void {
       raw += `<h2>${label}</h2><a href="#s${i}">${label}</a>`
     }
     const body = ArticleHtml.sanitize(raw, base)
-    let best = Infinity
-    for (let round = 0; round < 5; round++) {
-      const start = performance.now()
-      ArticleHtml.forReader(body, base)
-      best = Math.min(best, performance.now() - start)
+    const bestOf = (run: () => unknown) => {
+      let best = Infinity
+      for (let round = 0; round < 5; round++) {
+        const start = performance.now()
+        run()
+        best = Math.min(best, performance.now() - start)
+      }
+      return best
     }
+    const ours = bestOf(() => ArticleHtml.forReader(body, base))
+    // What any tree-based preparation costs: one parse and one serialisation of the body.
+    const floor = bestOf(() => serialize(parseFragment(body)))
     const kb = (Buffer.byteLength(body) / 1000).toFixed(0)
     console.log(
-      `forReader, ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB): ${best.toFixed(0)} ms (goal 200 ms)`,
+      `forReader, ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB): ${ours.toFixed(0)} ms (goal 200 ms; parse5 parse + serialise alone ${floor.toFixed(0)} ms)`,
     )
   }
 }
