@@ -67,6 +67,11 @@ export class AppController extends ChangeNotifier {
     this.dailyWords = options.dailyWords ?? new DailyWordService()
     this.#now = options.now ?? (() => new Date())
     this.repository.onStatusChanged = () => this.notifyListeners()
+    // Another tab saved, read or changed a setting: show its state too.
+    this.preferences.onExternalChange(() => {
+      this.savedIds = this.preferences.getSavedIds()
+      this.notifyListeners()
+    })
   }
 
   async initialize(): Promise<void> {
@@ -146,9 +151,12 @@ export class AppController extends ChangeNotifier {
 
   async toggleSaved(id: string): Promise<void> {
     const next = new Set(this.savedIds)
-    if (!next.delete(id)) next.add(id)
+    const saved = !next.delete(id)
+    if (saved) next.add(id)
     this.savedIds = next
-    await this.preferences.setSavedIds(next)
+    // The stored list may hold saves another tab made meanwhile; it is what counts.
+    const stored = await this.preferences.setSaved(id, saved)
+    if (stored.has(id) === saved) this.savedIds = stored
     this.notifyListeners()
   }
 

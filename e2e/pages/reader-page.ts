@@ -29,6 +29,20 @@ export class ReaderPage {
     return this.screen.locator('[data-key="reader-font-decrease"]')
   }
 
+  tab(label: 'الرئيسية' | 'المكتبة' | 'محفوظاتي'): Locator {
+    return this.page.getByRole('tab', { name: label })
+  }
+
+  /** The line a sermon without text shows, with its way to the site. */
+  get noText(): Locator {
+    return this.screen.getByTestId('reader-no-text')
+  }
+
+  /** The home tab's "continue" percentage. */
+  get continuePercent(): Locator {
+    return this.page.getByTestId('continue-percent')
+  }
+
   tile(label: string): Locator {
     return this.screen.locator('.action-button').filter({ hasText: label })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Article } from './article'
+import { Article, untitledSermon } from './article'
 
 const sample = new Article({
   id: 'blogger:1:42',
@@ -78,5 +78,27 @@ describe('Article map form', () => {
     expect(article.publishedAt).toBeNull()
     expect(article.topics).toEqual([])
     expect(article.bloggerId).toBe('42')
+  })
+})
+
+describe('display title', () => {
+  const long =
+    'الحمد لله الذي هدانا لهذا وما كنا لنهتدي لولا أن هدانا الله، والصلاة والسلام على رسوله'
+  it.each<[string, string, string[], string]>([
+    ['a title as stored', ' عنوان ', ['نص'], ' عنوان '],
+    ['a short first paragraph', ' ', ['  أول   فقرة  ', 'ثانية'], 'أول فقرة'],
+    [
+      'a long one cut at a word boundary',
+      '',
+      [long],
+      'الحمد لله الذي هدانا لهذا وما كنا لنهتدي لولا أن هدانا…',
+    ],
+    ['one word longer than the room', '\n', ['ب'.repeat(80)], 'ب'.repeat(59) + '…'],
+    ['no text at all', '', [], untitledSermon],
+  ])('shows %s', (_, title, paragraphs, shown) => {
+    const article = sample.with({ title, paragraphs })
+    expect(article.displayTitle).toBe(shown)
+    expect(article.displayTitle.length).toBeLessThanOrEqual(Math.max(60, title.length))
+    expect(article.toMap().title).toBe(title)
   })
 })

@@ -133,6 +133,11 @@ export class Article implements Readonly<ArticleFields> {
     })
   }
 
+  /** The title the app shows and searches: the stored one, or a stand-in when it is blank. */
+  get displayTitle(): string {
+    return displayTitleOf(this)
+  }
+
   /** A copy with some fields replaced. */
   with(changes: Partial<ArticleFields>): Article {
     return new Article({ ...this, ...changes })
@@ -142,6 +147,27 @@ export class Article implements Readonly<ArticleFields> {
   equals(other: Article): boolean {
     return JSON.stringify(this.toMap()) === JSON.stringify(other.toMap())
   }
+}
+
+/** What a sermon with neither title nor text is called. */
+export const untitledSermon = 'موعظة بلا عنوان'
+const standInLength = 60
+
+/**
+ * The stored title, or for a blank one the first words of the first paragraph, cut at a word
+ * boundary to at most 60 characters (the ellipsis included), or `untitledSermon`.
+ */
+export function displayTitleOf(article: Pick<ArticleFields, 'title' | 'paragraphs'>): string {
+  if (article.title.trim() !== '') return article.title
+  const text = (article.paragraphs[0] ?? '').trim().replace(/\s+/g, ' ')
+  if (text === '') return untitledSermon
+  if (text.length <= standInLength) return text
+  const room = text.slice(0, standInLength)
+  const space = room.lastIndexOf(' ')
+  let words = space > 0 ? room.slice(0, space) : room.slice(0, standInLength - 1)
+  // Never end on half of a surrogate pair.
+  if (/[\ud800-\udbff]$/.test(words)) words = words.slice(0, -1)
+  return `${words.trimEnd()}…`
 }
 
 /** The article id of a post of the configured blog. */

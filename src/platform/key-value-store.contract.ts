@@ -53,5 +53,23 @@ export function describeKeyValueStore(
       expect(store.get('gone', 'bool')).toBeUndefined()
       expect((await reopen()).get('gone', 'bool')).toBeUndefined()
     })
+
+    it('updates against the latest value, one update after the other', async () => {
+      const { store } = await make()
+      await store.set('l', 'textList', ['a'])
+      const add = (item: string) => (current: readonly string[] | undefined) => [
+        ...(current ?? []),
+        item,
+      ]
+      const results = await Promise.all([
+        store.update('l', 'textList', add('b')),
+        store.update('l', 'textList', add('c')),
+      ])
+      expect(results).toEqual([true, true])
+      expect(store.get('l', 'textList')).toEqual(['a', 'b', 'c'])
+      await store.set('k', 'text', 'not a number')
+      expect(await store.update('k', 'int', (n) => (n ?? 0) + 1)).toBe(true)
+      expect(store.get('k', 'int')).toBe(1)
+    })
   })
 }

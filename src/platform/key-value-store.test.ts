@@ -4,16 +4,21 @@ import { describe, expect, it } from 'vitest'
 import { describeKeyValueStore } from './key-value-store.contract'
 import { MemoryKeyValueStore } from './memory/memory-key-value-store'
 import { IndexedDbKeyValueStore } from './web/indexeddb-key-value-store'
+import { TabSyncedKeyValueStore } from './web/tab-synced-key-value-store'
 
 describeKeyValueStore('memory', async () => {
   const store = new MemoryKeyValueStore()
   return { store, reopen: async () => store }
 })
 
-describeKeyValueStore('IndexedDB', async () => {
+describeKeyValueStore('IndexedDB, kept in step across tabs', async () => {
   const factory = new IDBFactory()
-  const store = await IndexedDbKeyValueStore.open('t', factory)
-  return { store, reopen: () => IndexedDbKeyValueStore.open('t', factory) }
+  const open = async () =>
+    new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open('t', factory), {
+      channel: null,
+      locks: null,
+    })
+  return { store: await open(), reopen: open }
 })
 
 describe('IndexedDB store failures', () => {

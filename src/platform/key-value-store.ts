@@ -22,12 +22,12 @@ export class WrongKindError extends TypeError {
 }
 
 /**
- * Persistent key-value store, opened once. Reads are immediate (served from memory); every write
- * is asynchronous and resolves to whether it was stored. A write that fails (quota, closed
- * database) resolves to false and leaves the previous value in place, in memory and on disk; it
- * never rejects.
+ * One copy of the persistent key-value store, opened once. Reads are immediate (served from
+ * memory); every write is asynchronous and resolves to whether it was stored. A write that fails
+ * (quota, closed database) resolves to false and leaves the previous value in place, in memory and
+ * on disk; it never rejects.
  */
-export interface KeyValueStore {
+export interface StoredValues {
   /** The stored value of `kind` under `key`; undefined when absent; throws WrongKindError. */
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined
   /** Stores `value` as `kind` under `key`. */
@@ -35,6 +35,37 @@ export interface KeyValueStore {
   remove(key: string): Promise<boolean>
   /** Every key currently held. */
   keys(): string[]
+}
+
+/**
+ * The preference store the app uses. Several copies may be open at once (one per browser tab),
+ * each with its own memory; these members keep them from undoing each other's writes.
+ */
+export interface KeyValueStore extends StoredValues {
+  /**
+   * Stores `change` of the latest stored value under `key` (undefined when absent or of another
+   * kind), with no other copy's read-modify-write of the store in between. Resolves as `set`.
+   */
+  update<K extends ValueKind>(
+    key: string,
+    kind: K,
+    change: (current: KindValue[K] | undefined) => KindValue[K],
+  ): Promise<boolean>
+  /**
+   * `listener` runs with the key after a write made by another copy has reached this one's
+   * memory. Gives the function that stops it.
+   */
+  subscribe(listener: (key: string) => void): () => void
+}
+
+/** Runs `read`, reading a value of another kind as absent. */
+export function readOrUndefined<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read()
+  } catch (error) {
+    if (error instanceof WrongKindError) return undefined
+    throw error
+  }
 }
 
 /** Checks a value against its declared kind; integers must be whole, reals finite. */

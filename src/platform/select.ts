@@ -36,14 +36,14 @@ export async function openStore(open: () => Promise<KeyValueStore>): Promise<Key
 
 async function webPlatform(): Promise<Platform> {
   const [
-    { IndexedDbKeyValueStore },
+    { openTabSyncedStore },
     { FetchHttpClient },
     { WebClipboard, WebLifecycle, WebTimeZoneSource, WebUrlOpener },
     { WebNotificationScheduler },
     { WebJourneyHost },
     { HtmlAudioPlayer },
   ] = await Promise.all([
-    import('./web/indexeddb-key-value-store'),
+    import('./web/tab-synced-key-value-store'),
     import('./web/fetch-http-client'),
     import('./web/web-device'),
     import('./web/web-notification-scheduler'),
@@ -62,7 +62,7 @@ async function webPlatform(): Promise<Platform> {
   }
   return {
     kind: 'web',
-    store: await openStore(() => IndexedDbKeyValueStore.open()),
+    store: await openStore(openTabSyncedStore),
     // Feeds go to this server under the build's base, which forwards them to the blog.
     http: new FetchHttpClient({
       transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
@@ -80,7 +80,7 @@ async function webPlatform(): Promise<Platform> {
 
 async function nativePlatform(): Promise<Platform> {
   const [
-    { IndexedDbKeyValueStore },
+    { openTabSyncedStore },
     { CapacitorHttpClient },
     { CapacitorChannelProvider },
     { CapacitorClipboard, CapacitorLifecycle, CapacitorUrlOpener },
@@ -88,7 +88,7 @@ async function nativePlatform(): Promise<Platform> {
     { WebTimeZoneSource },
     { HtmlAudioPlayer },
   ] = await Promise.all([
-    import('./web/indexeddb-key-value-store'),
+    import('./web/tab-synced-key-value-store'),
     import('./capacitor/capacitor-http-client'),
     import('./capacitor/capacitor-channels'),
     import('./capacitor/capacitor-device'),
@@ -98,7 +98,7 @@ async function nativePlatform(): Promise<Platform> {
   ])
   return {
     kind: 'native',
-    store: await openStore(() => IndexedDbKeyValueStore.open()),
+    store: await openStore(openTabSyncedStore),
     http: new CapacitorHttpClient(),
     channels: new CapacitorChannelProvider(),
     urlOpener: new CapacitorUrlOpener(),

@@ -8,7 +8,7 @@ import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './conten
 import { indexedPost, parseEntry } from './entry-parser'
 import { ClientError, FormatError, StateError } from './errors'
 import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
-import { fullDownload, fullStatus } from './full-sync'
+import { fullDownload, fullStatus, storedCountMatches } from './full-sync'
 import type { PostIndex } from './entry-parser'
 import {
   incremental,
@@ -245,7 +245,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       return result.articles
     }
     const first = summary && isFullBodyPage(summary) ? summary : await this.fetch(this.page(1))
-    if (cached && this.#quickRoadOpen(first)) {
+    if (cached && storedCountMatches(cached, first) && this.#quickRoadOpen(first)) {
       this.completeIndex = true
       this.showingCache = false
       this.state(`${cached.length}${statusTexts.quick}`)

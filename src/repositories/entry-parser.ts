@@ -44,8 +44,9 @@ interface Metadata {
 function metadata(entry: JsonObject, now: Date): Metadata | null {
   const publishedAt = parseIsoInstant(textOf(entry, 'published'))
   const updatedAt = parseIsoInstant(textOf(entry, 'updated'))
+  // A blank title is the blog's to allow: the record keeps it and the app shows a stand-in.
   const title = textOf(entry, 'title')
-  if (!publishedAt || !updatedAt || title.trim() === '') return null
+  if (!publishedAt || !updatedAt) return null
   if (publishedAt.getTime() > now.getTime() + futureToleranceMs) return null
   return { publishedAt, updatedAt, title }
 }
@@ -57,7 +58,8 @@ export function parseEntry(entry: unknown, ids: BlogIds, now: Date): Article {
   if (postId === null) throw new FormatError('Not a public Blogger post')
   const content = objectAt(entry, 'content')
   const body = content?.$t
-  if (!content || content.type !== 'html' || typeof body !== 'string' || body.trim() === '') {
+  // An empty body is still a full one: a post may be only a title, or only an embed.
+  if (!content || content.type !== 'html' || typeof body !== 'string') {
     throw new FormatError('Full content missing; summary is not acceptable')
   }
   const alternates = alternateLinks(listAt(entry, 'link'))
@@ -69,7 +71,6 @@ export function parseEntry(entry: unknown, ids: BlogIds, now: Date): Article {
   const meta = metadata(entry, now)
   if (!meta) throw new FormatError('Invalid public post metadata')
   const prepared = ArticleHtml.prepare(body, address)
-  if (prepared.paragraphs.length === 0) throw new FormatError('Empty full body')
   const topics = listAt(entry, 'category').map((c) => {
     if (!isObject(c)) throw new TypeError('category is not an object')
     return asText(c.term)

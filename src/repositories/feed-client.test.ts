@@ -207,11 +207,6 @@ describe('feed client: parseEntry', () => {
       'Full content missing; summary is not acceptable',
     ],
     [
-      'a blank body',
-      (e) => (e.content = { type: 'html', $t: '  ' }),
-      'Full content missing; summary is not acceptable',
-    ],
-    [
       'a text body',
       (e) => (e.content = { type: 'text', $t: 'x' }),
       'Full content missing; summary is not acceptable',
@@ -237,20 +232,35 @@ describe('feed client: parseEntry', () => {
       (e) => (e.updated = { $t: '2026-13-01T00:00:00.000+02:00' }),
       'Invalid public post metadata',
     ],
-    [
-      'a blank title',
-      (e) => (e.title = { type: 'text', $t: ' \n' }),
-      'Invalid public post metadata',
-    ],
-    [
-      'a body without text',
-      (e) => (e.content = { type: 'html', $t: '<p>&nbsp;</p><script>x()</script>' }),
-      'Empty full body',
-    ],
   ])('refuses %s', (_name, change, message) => {
     const entry = entryOf()
     change(entry)
     expect(() => parse(entry)).toThrow(new FormatError(message))
+  })
+
+  it.each<[string, (e: Entry) => void, { title?: string; empty: boolean }]>([
+    [
+      'a blank title',
+      (e) => (e.title = { type: 'text', $t: ' \n' }),
+      { title: ' \n', empty: false },
+    ],
+    ['a blank body', (e) => (e.content = { type: 'html', $t: '  ' }), { empty: true }],
+    [
+      'a body that is only an embed',
+      (e) =>
+        (e.content = {
+          type: 'html',
+          $t: '<p>&nbsp;</p><iframe src="https://www.youtube.com/embed/x"></iframe>',
+        }),
+      { empty: true },
+    ],
+  ])('keeps %s as the feed gave it', (_name, change, expected) => {
+    const entry = entryOf()
+    change(entry)
+    const article = parse(entry)
+    expect(article.title).toBe(expected.title ?? (entry.title as Entry).$t)
+    expect(article.paragraphs.length === 0).toBe(expected.empty)
+    if (expected.empty) expect([article.excerpt, article.readMinutes]).toEqual([null, 1])
   })
 
   it('keeps the title untrimmed and topics in feed order', () => {

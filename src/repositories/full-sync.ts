@@ -33,7 +33,10 @@ export async function fullDownload(
     visited.add(start)
     const page = start === 1 ? first : await ctx.fetch(ctx.page(start))
     const n = number(page, 'openSearch$totalResults')
-    if (start === 1) total = n
+    if (start === 1) {
+      total = n
+      refuseEmptyOver(cached, total)
+    }
     if (n !== total || number(page, 'openSearch$startIndex') !== start) {
       throw new FormatError('Archive changed during pagination')
     }
@@ -82,4 +85,20 @@ export async function fullDownload(
   const articles = newestFirst(merged.values())
   await ctx.commit({ headSignature: signature, completeIndex: complete, articles })
   return { articles, completeIndex: complete }
+}
+
+/**
+ * A feed that reports no posts at all while the device holds some is an outage (a blog is not
+ * emptied in one step), never a reason to store an empty library. A first download from an empty
+ * blog, or over an empty stored library, goes on.
+ */
+export function refuseEmptyOver(cached: readonly Article[] | null, total: number): void {
+  if (total === 0 && cached !== null && cached.length > 0) {
+    throw new FormatError('Empty feed over a stored library')
+  }
+}
+
+/** The quick road may keep the stored library only when it holds as many records as the feed. */
+export function storedCountMatches(cached: readonly Article[], first: JsonObject): boolean {
+  return cached.length === number(first, 'openSearch$totalResults')
 }

@@ -2,6 +2,7 @@ import type { Article } from '../models/article'
 import { formatUtcIso } from '../services/iso-time'
 import { carryOver, newestFirst } from './content-cache'
 import { indexedPost, parseEntry, type PostIndex } from './entry-parser'
+import { refuseEmptyOver } from './full-sync'
 import { FormatError } from './errors'
 import {
   head,
@@ -121,13 +122,14 @@ export async function incremental(
   first: JsonObject,
   cached: readonly Article[],
 ): Promise<IncrementalResult> {
+  refuseEmptyOver(cached, number(first, 'openSearch$totalResults'))
   const index = await scanLightweight(ctx, first)
   const byId = new Map(cached.map((a) => [a.id, a] as const))
   const staging = new Map<string, Article>()
   const downloads: PostIndex[] = []
   for (const post of index) {
     const old = byId.get(post.id)
-    if (old && old.contentHtml && matches(old, post)) staging.set(post.id, old)
+    if (old && hasBody(old) && matches(old, post)) staging.set(post.id, old)
     else downloads.push(post)
   }
   let done = 0
@@ -163,6 +165,16 @@ export async function incremental(
   const articles = newestFirst(staging.values())
   await ctx.commit({ headSignature: head(first), completeIndex: true, articles })
   return { articles, downloaded: done }
+}
+
+/**
+ * A stored record without its body is downloaded again. An empty body with no text either is the
+ * post as published (an embed-only one, say), and fetching it on every refresh would gain nothing.
+ */
+function hasBody(record: Article): boolean {
+  return (
+    record.contentHtml !== null && (record.contentHtml !== '' || record.paragraphs.length === 0)
+  )
 }
 
 function matches(record: Article, post: PostIndex): boolean {

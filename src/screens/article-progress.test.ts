@@ -65,11 +65,23 @@ describe('reading scale steps', () => {
   })
 })
 
+describe('ReadingProgress.opened', () => {
+  it.each([
+    [0, 0.4, 1],
+    [1000, 0.4, null],
+  ])('a page of extent %i opened at %d stores %s', (extent, initial, stored) => {
+    const p = new ReadingProgress(initial)
+    expect(p.opened(extent)).toBe(stored)
+    expect(p.progress).toBe(stored ?? initial)
+  })
+})
+
 describe('article texts', () => {
   it('copies title, paragraphs and signature separated by blank lines', () => {
     expect(copyText({ title: 'العنوان', paragraphs: ['أول', 'ثان'] })).toBe(
       'العنوان\n\nأول\nثان\n\nحين يوقظك الله نوفلتا',
     )
+    expect(copyText({ title: '', paragraphs: [] })).toBe('موعظة بلا عنوان\n\nحين يوقظك الله نوفلتا')
   })
 
   it.each([

@@ -33,6 +33,18 @@ export class ReadingProgress {
     this.lastReportedProgress = f
     return { moved, report: f }
   }
+
+  /**
+   * Takes the page's extent once it is first laid out. A page that fits without scrolling gets
+   * no scroll event, so it counts as read in full as soon as it is shown: gives 1 to store then,
+   * else null.
+   */
+  opened(maxExtent: number): number | null {
+    if (maxExtent >= 1 || this.keepingPosition) return null
+    this.progress = 1
+    this.lastReportedProgress = 1
+    return 1
+  }
 }
 
 export function clampFraction(value: number): number {

@@ -1,9 +1,13 @@
 import { appTitle } from '../settings'
-import type { Article } from '../models/article'
+import { displayTitleOf, type Article } from '../models/article'
 
-/** The text a copy puts on the clipboard: title, blank line, paragraphs, blank line, signature. */
+/**
+ * The text a copy puts on the clipboard: title, blank line, paragraphs, blank line, signature; a
+ * sermon without text gives its title and the signature.
+ */
 export function copyText(article: Pick<Article, 'title' | 'paragraphs'>): string {
-  return [article.title, '', ...article.paragraphs, '', appTitle].join('\n')
+  const body = article.paragraphs.length > 0 ? [...article.paragraphs, ''] : []
+  return [displayTitleOf(article), '', ...body, appTitle].join('\n')
 }
 
 /** Whole percent, halves away from zero. */

@@ -145,6 +145,19 @@ describe('forReader', () => {
     expect(ArticleHtml.anchorId('خاتمة')).toBe('user-content-%D8%AE%D8%A7%D8%AA%D9%85%D8%A9')
   })
 
+  it.each(['a%41%2f%zz', 'سلام', 'a[b]{c}|^`"', "!$&'()*+,;=:@/?#x", '%d9%85%7e'])(
+    'labels #%s as a second parse of the address would',
+    (fragment) => {
+      const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+      const labelled = (href: string) =>
+        ArticleHtml.forReader(`<a href="${attribute(href)}">T</a><h2>T</h2>`, base)
+      const parsed = ArticleHtml.anchorId(ArticleHtml.fragmentOf(new URL(`${page}#${fragment}`))!)
+      for (const href of [`${page}#${fragment}`, `#${fragment}`]) {
+        expect(labelled(href)).toContain(`<h2 id="${attribute(parsed)}">`)
+      }
+    },
+  )
+
   it('labels nothing without a page URL', () => {
     const html = `${link('x', 'T')}<h2>T</h2>`
     expect(ArticleHtml.forReader(html, null)).toBe(html)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultTreeAdapter, html as parse5Html, parseFragment, serialize } from 'parse5'
 import { ArticleHtml } from './article-html'
-import { FormatError } from './format-error'
 import { attackCases, tagSoup } from './html-attack-cases'
 
 const base = new URL('https://www.quorandel.com/2024/05/sermon.html')
@@ -99,17 +98,18 @@ describe('sanitize', () => {
   })
 
   it.each([
-    ['a port that is not a number', '<a href="https://www.quorandel.com:port/">x</a>'],
-    ['a malformed host', '<img src="https://exa mple.com/a.png">'],
-    ['an unclosed IPv6 host', '<a data-src="http://[::1/">x</a>'],
-  ])('fails with a FormatError on %s', (_, input) => {
-    expect(() => sanitize(input)).toThrow(FormatError)
-  })
-
-  it('treats an editor’s empty link target as no target, not as a malformed post', () => {
-    expect(sanitize('<a href="http://">a</a><a href="https://user@">b</a><img src="//">')).toBe(
+    ['a port that is not a number', '<a href="https://www.quorandel.com:port/">x</a>', '<a>x</a>'],
+    ['a port above 65535', '<a href="https://www.quorandel.com:65536/">x</a>', '<a>x</a>'],
+    ['a blank inside the host', '<p><img src="http://exa mple.com/a.png">t</p>', '<p>t</p>'],
+    ['an IPv4 part above 255', '<a href="http://1.2.3.256/">x</a>', '<a>x</a>'],
+    ['an unclosed IPv6 host', '<a data-src="http://[::1/">x</a>', '<a>x</a>'],
+    [
+      'an editor’s empty targets',
+      '<a href="http://">a</a><a href="https://user@">b</a><img src="//">',
       '<a>a</a><a>b</a>',
-    )
+    ],
+  ])('treats %s as an unsafe address: the link keeps its text, the image goes', (_, input, out) => {
+    expect(sanitize(input)).toBe(out)
   })
 
   it('gives the paragraphs and first image of its own output through prepare', () => {

@@ -8,7 +8,7 @@ export type { PreparedBody } from './html-sanitizer'
 /**
  * The HTML pipeline of sermon bodies: pure functions, no I/O, no shared state.
  * - `sanitize(html, base)`: the body reduced to the allowlist, links and images absolute and safe;
- *   throws FormatError when a link or image value is a malformed URL.
+ *   a link whose address is unsafe or no URL keeps its text, such an image is dropped.
  * - `prepare(html, base)`: `sanitize` plus the `paragraphs` and `firstImageUrl` of its result, from
  *   one parse; what the feed parser uses at download time.
  * - `safeUrl(value, base)`: the http(s) URL to write for a link or image value, or null.

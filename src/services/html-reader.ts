@@ -34,27 +34,25 @@ export function forReader(html: string, base: URL | null): string {
   })
   if (base !== null && links.length > 0 && headings.length > 0) {
     const page = withoutFragment(base)
-    // Headings by their text, built once: a body can hold thousands of links and headings.
+    // Id-less headings by their text, built once: a body can hold thousands of links and
+    // headings, and each link then costs one look-up.
     const byText = new Map<string, HtmlElement[]>()
     for (const h of headings) {
+      if (attributeOf(h, 'id')) continue
       const key = text(h)
       const list = byText.get(key)
       if (list) list.push(h)
       else byText.set(key, [h])
     }
     for (const link of links) {
-      let target: URL
-      try {
-        target = new URL(attributeOf(link, 'href') ?? '', base)
-      } catch {
-        continue
-      }
-      const id = fragmentOf(target)
-      if (id === null || withoutFragment(target) !== page || ids.has(id)) continue
+      const id = pageFragment(attributeOf(link, 'href') ?? '', base, page)
+      if (id === null || ids.has(id)) continue
       const label = text(link)
-      const candidates = (byText.get(label) ?? []).filter((h) => !attributeOf(h, 'id'))
-      if (candidates.length !== 1 || label === '') continue
+      const candidates = byText.get(label)
+      if (candidates?.length !== 1 || label === '') continue
       setAttribute(candidates[0]!, 'id', id)
+      // That heading has an id now, so no later link may claim it.
+      byText.set(label, [])
       ids.add(id)
     }
   }
@@ -63,4 +61,23 @@ export function forReader(html: string, base: URL | null): string {
       ? anchorId(value)
       : value,
   )
+}
+
+/**
+ * The fragment, in normal form, of a link into the page `page` (the base without its fragment);
+ * null for a link elsewhere or without one. A sanitised body holds every address as the URL
+ * parser writes it, and those need no second parse: the fragment is the text after the page.
+ */
+function pageFragment(href: string, base: URL, page: string): string | null {
+  if (href.startsWith(page) && href.charCodeAt(page.length) === 35 && !/[\s\p{Cc}]/u.test(href)) {
+    const raw = href.slice(page.length + 1)
+    return raw === '' ? null : normalizeComponent(raw, 'fragment')
+  }
+  let target: URL
+  try {
+    target = new URL(href, base)
+  } catch {
+    return null
+  }
+  return withoutFragment(target) === page ? fragmentOf(target) : null
 }

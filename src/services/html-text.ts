@@ -87,9 +87,18 @@ export function firstImageUrl(html: string): string | null {
 
 /** All text below an element, white space runs as one blank, trimmed. */
 export function text(element: HtmlElement): string {
+  const children = element.childNodes
   let all = ''
-  walk(element.childNodes, (node) => {
-    if (node.nodeName === '#text') all += (node as DefaultTreeAdapterTypes.TextNode).value
-  })
-  return all.replace(/\s+/g, ' ').trim()
+  // A heading or link label is mostly one text node: no walk needed.
+  if (children.length === 1 && children[0]!.nodeName === '#text') {
+    all = (children[0] as DefaultTreeAdapterTypes.TextNode).value
+  } else {
+    walk(children, (node) => {
+      if (node.nodeName === '#text') all += (node as DefaultTreeAdapterTypes.TextNode).value
+    })
+  }
+  return uncollapsed.test(all) ? all.replace(/\s+/g, ' ').trim() : all
 }
+
+// White space that collapsing would change: a run, any blank but the space, or one at an end.
+const uncollapsed = /\s\s|[^\S ]|^ | $/

@@ -1,5 +1,4 @@
 import { settings } from '../settings'
-import { FormatError } from './format-error'
 
 /*
  * URL handling of the HTML pipeline, on the platform's WHATWG `URL`: it is the parser the browser
@@ -11,9 +10,9 @@ import { FormatError } from './format-error'
  * - Unicode host names are converted to their IDNA ASCII form (and invalid ones are rejected), and
  *   percent escapes in the host are decoded. Only the host is affected; a host that cannot be
  *   converted is a malformed host.
- * - an empty host in an http(s) URL ("http://", "https://user@") is a parse failure, where RFC 3986
- *   accepts it. Such links are common leftovers of blog editors, so they are treated as URLs
- *   without a host (dropped) instead of failing the whole post; see `hasEmptyAuthority`.
+ * - a value the parser rejects (an empty or malformed host, a port that is no number or above
+ *   65535, an IPv4 address out of range) is no address the browser could open; it is treated like
+ *   an unsafe one, so that one editor's slip never stops a post, and so the library, from syncing.
  * - paths and fragments are only partly percent-encoded: non-ASCII is written as UTF-8 escapes
  *   with upper-case digits, but the fragment set leaves "[", "]", "{", "}", "|", "^", "#" and a
  *   "%" that starts no escape as they are, and existing escapes keep their case ("%d9" stays).
@@ -29,17 +28,9 @@ export const anchorPrefix = 'user-content-'
 
 const upgradedHosts = settings.imageHostSuffixes
 
-// scheme ":" "//" [userinfo "@"] <no host> [":" digits] then the end or a path, query or fragment.
-const emptyAuthority =
-  /^(?:[a-z][a-z\d+.-]*:)?[\\/]*(?![\\/])(?:[^\\/?#@]*@)?(?::\d*)?(?:[\\/?#]|$)/i
-
-function hasEmptyAuthority(value: string): boolean {
-  return emptyAuthority.test(value.replace(/[\t\n\r]/g, ''))
-}
-
 /**
- * The absolute http(s) URL to write for a link or image value, or null when it must not be used.
- * Throws FormatError when the value is malformed (a port that is not a number, a bad host).
+ * The absolute http(s) URL to write for a link or image value, or null when it must not be used
+ * (unsafe, or not a URL at all).
  */
 export function safeUrl(value: string | null | undefined, base: URL): string | null {
   if (value == null) return null
@@ -48,9 +39,8 @@ export function safeUrl(value: string | null | undefined, base: URL): string | n
   let url: URL
   try {
     url = new URL(trimmed, base)
-  } catch (cause) {
-    if (hasEmptyAuthority(trimmed)) return null
-    throw new FormatError('Malformed URL', { cause })
+  } catch {
+    return null
   }
   const scheme = url.protocol
   if (scheme !== 'https:' && scheme !== 'http:') return null

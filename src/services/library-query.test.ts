@@ -114,6 +114,17 @@ describe.each([
     }
   })
 
+  it('finds and sorts a sermon without a title by the title it shows', () => {
+    const blank = new LibraryIndex([
+      art('b', { title: ' ', paragraphs: ['بداية النص'] }),
+      art('a', { title: '', paragraphs: [] }),
+    ])
+    blank.prepare(2)
+    const find = (query: string) => ids(blank.results({ query, category: null, sort: 'العنوان' }))
+    expect(find('بلا عنوان')).toEqual(['a'])
+    expect(find('')).toEqual(['b', 'a'])
+  })
+
   it('gives the same results when a query is typed, deleted back, retyped and its category changed', () => {
     expect(search('ا')).toHaveLength(4)
     expect(search('الص')).toEqual(['title', 'tashkeel'])

@@ -1,4 +1,4 @@
-import type { Article } from '../models/article'
+import { displayTitleOf, type Article } from '../models/article'
 import { TextSignatures } from './library-query-signatures'
 
 /** The four sort orders, in the order the drop-down lists them. */
@@ -55,10 +55,12 @@ export function inCategory(article: LibraryArticle, category: string | null): bo
   return category === null || article.series === category || article.topics.includes(category)
 }
 
-/** Whether the trimmed query occurs in the title, the series, one topic or one paragraph. */
+/** Whether the trimmed query occurs in the shown title, the series, one topic or one paragraph. */
 export function matchesQuery(article: LibraryArticle, trimmedQuery: string): boolean {
   if (trimmedQuery === '') return true
-  if (article.title.includes(trimmedQuery) || article.series.includes(trimmedQuery)) return true
+  if (displayTitleOf(article).includes(trimmedQuery) || article.series.includes(trimmedQuery)) {
+    return true
+  }
   return (
     article.topics.some((topic) => topic.includes(trimmedQuery)) ||
     article.paragraphs.some((paragraph) => paragraph.includes(trimmedQuery))
@@ -77,7 +79,7 @@ export const sortComparators: Readonly<
 > = Object.freeze({
   الأحدث: (a, b) => publishedMillis(b) - publishedMillis(a),
   الأقدم: (a, b) => publishedMillis(a) - publishedMillis(b),
-  العنوان: (a, b) => compareCodeUnits(a.title, b.title),
+  العنوان: (a, b) => compareCodeUnits(displayTitleOf(a), displayTitleOf(b)),
   'مدة القراءة': (a, b) => a.readMinutes - b.readMinutes,
 })
 
@@ -100,7 +102,7 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     this.categories = Object.freeze(categoryCounts(articles))
     this.#signatures = new TextSignatures(articles.length, (i) => {
       const a = articles[i]!
-      return [a.title, a.series, ...a.topics, ...a.paragraphs]
+      return [displayTitleOf(a), a.series, ...a.topics, ...a.paragraphs]
     })
   }
 

@@ -111,10 +111,23 @@ describe('PreferencesService', () => {
     expect([...prefs.getSavedIds()]).toEqual(['x', 'y'])
   })
 
-  it('writes the reminder time without range checks, hour first', async () => {
+  it('saves and unsaves one article against the list as stored now', async () => {
+    const { store, prefs } = await open()
+    await store.set(preferenceKeys.savedArticleIds, 'textList', ['b'])
+    expect([...(await prefs.setSaved('a', true))]).toEqual(['a', 'b'])
+    expect([...(await prefs.setSaved('b', false))]).toEqual(['a'])
+  })
+
+  it('writes the reminder time as given and clamps it where it is read', async () => {
     const { store, prefs } = await open()
     await prefs.setReminderTime(7, 75)
-    expect([store.get(preferenceKeys.reminderHour, 'int'), prefs.reminderMinute]).toEqual([7, 75])
+    expect([store.get(preferenceKeys.reminderMinute, 'int'), prefs.reminderMinute]).toEqual([
+      75, 59,
+    ])
+    await store.set(preferenceKeys.reminderHour, 'int', -3)
+    expect(prefs.reminderHour).toBe(0)
+    await store.set(preferenceKeys.reminderHour, 'int', 31)
+    expect(prefs.reminderHour).toBe(23)
   })
 
   it('reads a value of the wrong kind as the default and leaves it stored', async () => {

@@ -28,6 +28,7 @@ const clamp = (value: number, min: number, max: number): number =>
 
 /** Code-unit order, the same on every engine and locale. */
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
+const sortedIds = (ids: Iterable<string>): string[] => [...new Set(ids)].sort(byCodeUnits)
 
 /**
  * The typed layer over the preference store: every user setting and piece of reading state that
@@ -57,8 +58,21 @@ export class PreferencesService {
   }
 
   async setSavedIds(ids: Iterable<string>): Promise<void> {
-    const sorted = [...new Set(ids)].sort(byCodeUnits)
-    await this.store.set(preferenceKeys.savedArticleIds, 'textList', sorted)
+    await this.store.set(preferenceKeys.savedArticleIds, 'textList', sortedIds(ids))
+  }
+
+  /**
+   * Saves or unsaves one article against the list as stored now, so a save made meanwhile in
+   * another tab stays. Gives the saved ids afterwards.
+   */
+  async setSaved(id: string, saved: boolean): Promise<Set<string>> {
+    await this.store.update(preferenceKeys.savedArticleIds, 'textList', (current) => {
+      const ids = new Set(current ?? [])
+      if (saved) ids.add(id)
+      else ids.delete(id)
+      return sortedIds(ids)
+    })
+    return this.getSavedIds()
   }
 
   get reminderEnabled(): boolean {
@@ -69,14 +83,16 @@ export class PreferencesService {
     await this.store.set(preferenceKeys.reminderEnabled, 'bool', enabled)
   }
 
-  /** No range check here: the controller clamps. */
+  /** Clamped to 0..23 on read, so an out-of-range stored hour never reaches the scheduler. */
   get reminderHour(): number {
-    return this.#read(preferenceKeys.reminderHour, 'int') ?? 20
+    return clamp(this.#read(preferenceKeys.reminderHour, 'int') ?? 20, 0, 23)
   }
 
   get reminderMinute(): number {
-    return this.#read(preferenceKeys.reminderMinute, 'int') ?? 0
+    return clamp(this.#read(preferenceKeys.reminderMinute, 'int') ?? 0, 0, 59)
   }
+
+  /** The controller clamps before it writes. */
 
   async setReminderTime(hour: number, minute: number): Promise<void> {
     await this.store.set(preferenceKeys.reminderHour, 'int', hour)
@@ -90,9 +106,10 @@ export class PreferencesService {
   /** Records the last opened article and puts it at the head of the reading history. */
   async setLastArticle(id: string): Promise<void> {
     await this.store.set(preferenceKeys.lastArticleId, 'text', id)
-    // Read only after the first write, so two quick calls each build on the history of their time.
-    const history = [id, ...this.readingHistory.filter((entry) => entry !== id)]
-    await this.store.set(preferenceKeys.readingHistory, 'textList', history.slice(0, historyLimit))
+    // Built on the history as stored after the first write, by this tab or another.
+    await this.store.update(preferenceKeys.readingHistory, 'textList', (current) =>
+      [id, ...(current ?? []).filter((entry) => entry !== id)].slice(0, historyLimit),
+    )
   }
 
   /** Most recent first. */
@@ -130,6 +147,11 @@ export class PreferencesService {
 
   async setProgress(articleId: string, fraction: number): Promise<void> {
     await this.store.set(preferenceKeys.progressPrefix + articleId, 'real', clamp(fraction, 0, 1))
+  }
+
+  /** `listener` runs after another tab changed a stored value here. Gives the function that stops it. */
+  onExternalChange(listener: () => void): () => void {
+    return this.store.subscribe(() => listener())
   }
 
   #read<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {

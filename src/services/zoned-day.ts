@@ -36,11 +36,17 @@ function wallAsUtc(epochMs: number, zone: string): number {
   for (const part of formatter(zone).formatToParts(new Date(epochMs))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
   }
-  const year = parts.year!
-  const wall = Date.UTC(0, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!)
-  // Date.UTC maps years 0-99 to 1900-1999; set the year apart.
-  const date = new Date(wall)
-  date.setUTCFullYear(year)
+  return utcOf(parts.year!, parts.month!, parts.day!, parts.hour!, parts.minute!, parts.second!)
+}
+
+/**
+ * The UTC instant with these fields. The date is set in one call with its own year: built first in
+ * another year, 29 February would roll over to 1 March (and Date.UTC reads years 0-99 as 19xx).
+ */
+function utcOf(year: number, month: number, day: number, h = 0, m = 0, s = 0): number {
+  const date = new Date(0)
+  date.setUTCFullYear(year, month - 1, day)
+  date.setUTCHours(h, m, s, 0)
   return date.getTime()
 }
 
@@ -58,9 +64,7 @@ export function dateIn(epochMs: number, zone: string): CalendarDate {
 
 /** The first instant of `date` in `zone`. */
 export function startOfDay(date: CalendarDate, zone: string): number {
-  const noon = new Date(Date.UTC(2000, date.month - 1, date.day))
-  noon.setUTCFullYear(date.year)
-  const wall = noon.getTime()
+  const wall = utcOf(date.year, date.month, date.day)
   const dayMs = 86_400_000
   const before = offsetAt(wall - dayMs, zone)
   const after = offsetAt(wall + dayMs, zone)

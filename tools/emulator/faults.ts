@@ -21,6 +21,10 @@ export type FaultAction =
   | { readonly kind: 'badNext'; readonly href: string }
   /** Add a second "next" link. */
   | { readonly kind: 'extraNext' }
+  /** Answer as a blog without posts would: total 0, no entries, no "next" link (an outage). */
+  | { readonly kind: 'emptyFeed' }
+  /** Add this many blanks after the JSON text. */
+  | { readonly kind: 'pad'; readonly bytes: number }
   /** Change the archive just before this request is answered. */
   | { readonly kind: 'mutate'; readonly run: (archive: Archive) => void }
 

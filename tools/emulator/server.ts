@@ -157,6 +157,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     let body = encodePage(page, config.escapeJson)
     if (actions.some((a) => a.kind === 'truncate'))
       body = body.slice(0, Math.floor(body.length / 2))
+    for (const a of actions) if (a.kind === 'pad') body += ' '.repeat(a.bytes)
     entry.status = 200
     res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' })
     const bodyDelay = wait('slowBody')
@@ -216,6 +217,11 @@ function applyToPage(page: Record<string, unknown>, action: FaultAction): void {
       else links.push({ rel: 'next', type: 'application/atom+xml', href: action.href })
       break
     }
+    case 'emptyFeed':
+      delete feed.entry
+      feed.openSearch$totalResults = { $t: '0' }
+      page.feed = { ...feed, link: links.filter((l) => l.rel !== 'next' && l.rel !== 'previous') }
+      break
     case 'extraNext': {
       const next = links.find((l) => l.rel === 'next')
       if (next) links.push({ ...next })

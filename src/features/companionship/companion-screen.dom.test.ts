@@ -202,6 +202,8 @@ describe('CompanionScreen', () => {
     const h = await open('{broken')
     expect(h.text()).toContain(companionTexts.openFailed)
     await h.tap('رحلتي')
+    expect(h.text()).toContain(companionTexts.openFailed)
+    expect(h.text()).not.toContain('لم تحفظ مسارًا بعد')
     await h.tap('حذف بيانات المرافقة')
     expect(document.body.textContent).toContain('حذف بيانات المرافقة؟')
     await h.tap('إلغاء')

@@ -1,6 +1,7 @@
 import {
   WrongKindError,
   isValueOfKind,
+  readOrUndefined,
   type KeyValueStore,
   type KindValue,
   type ValueKind,
@@ -34,6 +35,20 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this.#entries.keys()]
+  }
+
+  /** One copy in one thread: reading and writing in one step leaves no gap to fill. */
+  update<K extends ValueKind>(
+    key: string,
+    kind: K,
+    change: (current: KindValue[K] | undefined) => KindValue[K],
+  ): Promise<boolean> {
+    return this.set(key, kind, change(readOrUndefined(() => this.get(key, kind))))
+  }
+
+  /** There is no other copy to hear from. */
+  subscribe(): () => void {
+    return () => undefined
   }
 }
 

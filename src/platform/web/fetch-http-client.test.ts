@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startEmulator, type Emulator } from '../../../tools/emulator/server'
-import { HttpTimeoutError } from '../http-client'
+import { HttpBodyTooLargeError, HttpTimeoutError, maxBodyBytes } from '../http-client'
 import { FetchHttpClient } from './fetch-http-client'
 
 // Real HTTP over loopback against the feed emulator.
@@ -74,5 +74,25 @@ describe('FetchHttpClient over loopback', () => {
       new FetchHttpClient({ fetch: async () => new Response(broken, { status }) })
     await expect(answering(200).get(feed)).rejects.toThrow(TypeError)
     expect((await answering(404).get(feed)).status).toBe(404)
+  })
+
+  it.each([
+    ['declares', true],
+    ['streams without declaring', false],
+  ])('refuses a body that %s more than the limit before decoding it', async (_, declare) => {
+    const megabyte = new Uint8Array(1024 * 1024).fill(0x20)
+    let sent = 0
+    const stream = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent++ < 40) c.enqueue(megabyte)
+        else c.close()
+      },
+    })
+    const headers: Record<string, string> = declare
+      ? { 'content-length': String(40 * 2 ** 20) }
+      : {}
+    const huge = new FetchHttpClient({ fetch: async () => new Response(stream, { headers }) })
+    await expect(huge.get(feed)).rejects.toEqual(new HttpBodyTooLargeError(feed, maxBodyBytes))
+    expect(sent).toBeLessThanOrEqual(declare ? 2 : 34)
   })
 })

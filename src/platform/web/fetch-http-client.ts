@@ -1,5 +1,11 @@
 import { settings } from '../../settings'
-import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../http-client'
+import {
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  maxBodyBytes,
+  type HttpClient,
+  type HttpResponse,
+} from '../http-client'
 
 export interface FetchHttpClientOptions {
   /**
@@ -13,6 +19,8 @@ export interface FetchHttpClientOptions {
   headersTimeoutMs?: number
   /** Limit for the whole body once the response began (default 60 s). */
   bodyTimeoutMs?: number
+  /** Longest body read (default `maxBodyBytes`). */
+  maxBodyBytes?: number
   fetch?: typeof globalThis.fetch
 }
 
@@ -28,6 +36,7 @@ export class FetchHttpClient implements HttpClient {
   readonly #transportBase: string | null
   readonly #headersMs: number
   readonly #bodyMs: number
+  readonly #maxBytes: number
   readonly #fetch: typeof globalThis.fetch
 
   constructor(options: FetchHttpClientOptions = {}) {
@@ -35,6 +44,7 @@ export class FetchHttpClient implements HttpClient {
     this.#transportBase = options.transportBase ? options.transportBase.replace(/\/+$/, '') : null
     this.#headersMs = options.headersTimeoutMs ?? 30_000
     this.#bodyMs = options.bodyTimeoutMs ?? 60_000
+    this.#maxBytes = options.maxBodyBytes ?? maxBodyBytes
     this.#fetch = options.fetch ?? globalThis.fetch.bind(globalThis)
   }
 
@@ -74,7 +84,7 @@ export class FetchHttpClient implements HttpClient {
         await response.body?.cancel().catch(() => undefined)
         return { status: hiddenRedirectStatus, body: '' }
       }
-      const bytes = new Uint8Array(await response.arrayBuffer())
+      const bytes = await this.#bytes(url, response)
       // A page must be valid UTF-8: replacement characters would be stored as sermon text. Other
       // answers only need their status, so their bodies are read leniently.
       const decoder = new TextDecoder('utf-8', { fatal: response.status === 200 })
@@ -85,5 +95,34 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer)
     }
+  }
+
+  /** The body's bytes, refusing one over the limit without reading it all. */
+  async #bytes(url: string, response: Response): Promise<Uint8Array> {
+    if (!response.body) return new Uint8Array(0)
+    const reader = response.body.getReader()
+    if (Number(response.headers.get('content-length')) > this.#maxBytes) {
+      await reader.cancel().catch(() => undefined)
+      throw new HttpBodyTooLargeError(url, this.#maxBytes)
+    }
+    const chunks: Uint8Array[] = []
+    let length = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      length += value.byteLength
+      if (length > this.#maxBytes) {
+        await reader.cancel().catch(() => undefined)
+        throw new HttpBodyTooLargeError(url, this.#maxBytes)
+      }
+      chunks.push(value)
+    }
+    const bytes = new Uint8Array(length)
+    let at = 0
+    for (const chunk of chunks) {
+      bytes.set(chunk, at)
+      at += chunk.byteLength
+    }
+    return bytes
   }
 }

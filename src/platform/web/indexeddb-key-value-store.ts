@@ -1,6 +1,6 @@
 import {
   isValueOfKind,
-  type KeyValueStore,
+  type StoredValues,
   type KindValue,
   type ValueKind,
 } from '../key-value-store'
@@ -18,7 +18,7 @@ const objectStoreName = 'preferences'
  * Everything is loaded into memory when opened; memory changes only after the disk accepted a write,
  * so a refused write leaves both as they were.
  */
-export class IndexedDbKeyValueStore implements KeyValueStore {
+export class IndexedDbKeyValueStore implements StoredValues {
   readonly #entries: Map<string, StoredRecord>
   #db: IDBDatabase | null
 
@@ -83,6 +83,34 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this.#entries.keys()]
+  }
+
+  /**
+   * Reads `key` again from disk into memory, taking in what another tab wrote. On a read error
+   * memory keeps what it had.
+   */
+  async refresh(key: string): Promise<void> {
+    const db = this.#db
+    if (!db) return
+    const found = await new Promise<{ record: StoredRecord | undefined } | null>((resolve) => {
+      try {
+        const request = db
+          .transaction(objectStoreName, 'readonly')
+          .objectStore(objectStoreName)
+          .get(key)
+        request.onsuccess = () => resolve({ record: request.result as StoredRecord | undefined })
+        request.onerror = () => resolve(null)
+      } catch {
+        resolve(null)
+      }
+    })
+    if (!found) return
+    const record = found.record
+    if (record && isValueOfKind(record.kind, record.value)) {
+      this.#entries.set(key, { kind: record.kind, value: copyValue(record.value) })
+    } else {
+      this.#entries.delete(key)
+    }
   }
 
   close(): void {

@@ -1,0 +1,58 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { afterEach, describe, expect, it } from 'vitest'
+import { IndexedDbKeyValueStore } from './indexeddb-key-value-store'
+import { TabSyncedKeyValueStore } from './tab-synced-key-value-store'
+
+// Two tabs: two copies over one database, told of each other's writes over a real channel.
+const open: TabSyncedKeyValueStore[] = []
+afterEach(() => {
+  for (const store of open.splice(0)) store.close()
+})
+
+async function twoTabs() {
+  const factory = new IDBFactory()
+  const name = `tabs-${Math.random()}`
+  const tab = async () => {
+    const store = new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open('p', factory), {
+      channel: new BroadcastChannel(name),
+      locks: null,
+    })
+    open.push(store)
+    return store
+  }
+  return [await tab(), await tab()] as const
+}
+
+/** Resolves with the key once `store` has heard of another tab's write. */
+const heard = (store: TabSyncedKeyValueStore) =>
+  new Promise<string>((resolve) => {
+    const stop = store.subscribe((key) => {
+      stop()
+      resolve(key)
+    })
+  })
+
+const add = (id: string) => (ids: readonly string[] | undefined) => [...(ids ?? []), id]
+
+describe('preference store across tabs', () => {
+  it('builds each update on what the other tab stored, even before hearing of it', async () => {
+    const [a, b] = await twoTabs()
+    await a.update('saved', 'textList', add('x'))
+    // b's memory may still be empty here; the update reads the disk.
+    await b.update('saved', 'textList', add('y'))
+    expect(b.get('saved', 'textList')).toEqual(['x', 'y'])
+  })
+
+  it('takes in the other tab’s writes and removals and says so', async () => {
+    const [a, b] = await twoTabs()
+    let news = heard(b)
+    await a.set('reading_progress_1', 'real', 0.5)
+    expect(await news).toBe('reading_progress_1')
+    expect(b.get('reading_progress_1', 'real')).toBe(0.5)
+    news = heard(b)
+    await a.remove('reading_progress_1')
+    await news
+    expect(b.get('reading_progress_1', 'real')).toBeUndefined()
+  })
+})
