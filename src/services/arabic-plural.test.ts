@@ -9,7 +9,13 @@ import {
   type PluralCategory,
 } from './arabic-plural'
 
-type Row = [count: number, category: PluralCategory, minutes: string, reading: string, sermons: string]
+type Row = [
+  count: number,
+  category: PluralCategory,
+  minutes: string,
+  reading: string,
+  sermons: string,
+]
 
 const rows: Row[] = [
   [0, 'zero', '0 دقيقة', '0 دقيقة قراءة', '0 موعظة'],
