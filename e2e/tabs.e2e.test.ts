@@ -98,7 +98,9 @@ describe('list tabs in the browser', () => {
     await expect.poll(() => tabs.cardTitles()).toEqual(['الكلمة الطيبة صدقة'])
     expect(await tabs.countLine.textContent()).toContain('1 من 8 مواعظ')
     expect(await tabs.cardSubtitles()).toEqual([
-      expect.stringMatching(/^الأخلاق والمعاملات {2}• {2}(\d+ دقائق|\d+ دقيقة|دقيقة|دقيقتا) قراءة$/),
+      expect.stringMatching(
+        /^الأخلاق والمعاملات {2}• {2}(\d+ دقائق|\d+ دقيقة|دقيقة|دقيقتا) قراءة$/,
+      ),
     ])
     await shot('library-search')
 
