@@ -75,16 +75,16 @@ describe('list tabs in the browser', () => {
     await expect
       .poll(() => tabs.categories())
       .toEqual([
-        { name: 'أسماء الله الحسنى', count: '1 موعظة' },
-        { name: 'اليقين والتوكل', count: '1 موعظة' },
-        { name: 'تزكية النفس', count: '1 موعظة' },
-        { name: 'الأخلاق والمعاملات', count: '1 موعظة' },
-        { name: 'التوكل', count: '1 موعظة' },
-        { name: 'الخوف', count: '1 موعظة' },
-        { name: 'الصبر', count: '2 موعظة' },
-        { name: 'القلب', count: '4 موعظة' },
-        { name: 'محبة الله', count: '1 موعظة' },
-        { name: 'مواعظ', count: '2 موعظة' },
+        { name: 'أسماء الله الحسنى', count: 'موعظة واحدة' },
+        { name: 'اليقين والتوكل', count: 'موعظة واحدة' },
+        { name: 'تزكية النفس', count: 'موعظة واحدة' },
+        { name: 'الأخلاق والمعاملات', count: 'موعظة واحدة' },
+        { name: 'التوكل', count: 'موعظة واحدة' },
+        { name: 'الخوف', count: 'موعظة واحدة' },
+        { name: 'الصبر', count: 'موعظتان' },
+        { name: 'القلب', count: '4 مواعظ' },
+        { name: 'محبة الله', count: 'موعظة واحدة' },
+        { name: 'مواعظ', count: 'موعظتان' },
       ])
     await shot('library-categories')
   })
@@ -96,9 +96,11 @@ describe('list tabs in the browser', () => {
 
     await tabs.search.fill('السنبلة')
     await expect.poll(() => tabs.cardTitles()).toEqual(['الكلمة الطيبة صدقة'])
-    expect(await tabs.countLine.textContent()).toContain('1 من 8 موعظة')
+    expect(await tabs.countLine.textContent()).toContain('1 من 8 مواعظ')
     expect(await tabs.cardSubtitles()).toEqual([
-      expect.stringMatching(/^الأخلاق والمعاملات {2}• {2}\d+ دقائق قراءة$/),
+      expect.stringMatching(
+        /^الأخلاق والمعاملات {2}• {2}(\d+ دقائق|\d+ دقيقة|دقيقة|دقيقتا) قراءة$/,
+      ),
     ])
     await shot('library-search')
 
@@ -164,13 +166,15 @@ describe('list tabs in the browser', () => {
       ])
     await tabs.chooseSort('مدة القراءة')
     await expect.poll(async () => (await tabs.cardTitles())[7]).toBe('وقفة مع آخر العام')
-    const minutes = (await tabs.cardSubtitles()).map((s) => Number(/(\d+) دقائق/.exec(s)?.[1]))
+    const minutes = (await tabs.cardSubtitles()).map((s) =>
+      /دقيقتا/.test(s) ? 2 : Number(/(\d+) (?:دقائق|دقيقة)/.exec(s)?.[1] ?? 1),
+    )
     expect(minutes).toEqual([...minutes].sort((a, b) => a - b))
     expect(minutes[0]).toBeLessThan(minutes[7]!)
     await shot('library-sorted')
 
     await tabs.search.fill('لا شيء يطابق هذا')
-    await expect.poll(() => tabs.countLine.textContent()).toContain('0 من 8 موعظة')
+    await expect.poll(() => tabs.countLine.textContent()).toContain('0 من 8 مواعظ')
     await tabs.showAll.click()
     await expect.poll(() => tabs.categoryTiles.count()).toBe(10)
     await tabs.search.fill('ثانية')

@@ -25,7 +25,7 @@ export class AppPage extends ShellPage {
   async openFirstNewest(): Promise<void> {
     await this.page
       .locator('.v-main')
-      .getByRole('button', { name: /دقائق قراءة/ })
+      .getByRole('button', { name: /(دقيقة|دقيقتا|دقائق) قراءة/ })
       .first()
       .click()
     await this.readerTitle.waitFor()

@@ -18,7 +18,7 @@ export class ReaderPage {
   }
 
   get percent(): Locator {
-    return this.screen.locator('.article-screen__percent')
+    return this.screen.locator('.article-bottom__percent')
   }
 
   get enlarge(): Locator {

@@ -106,6 +106,8 @@ export function buildAppTheme(): AppTheme {
         background: palette.night,
         surface: palette.surface,
         'surface-bright': palette.navIndicator,
+        // Raised grounds inside cards (the time picker's clock face, slider tracks): no grey.
+        'surface-light': palette.navIndicator,
         'surface-variant': palette.track,
         'on-surface-variant': palette.cream,
         primary: palette.gold,

@@ -66,4 +66,17 @@ describe('page stack host', () => {
     expect(wrapper.find('.page-stack-root').attributes('inert')).toBeUndefined()
     wrapper.unmount()
   })
+
+  it('holds the device back button for an overlay on the root too', async () => {
+    const { wrapper, device, stack } = mountHost()
+    let dismissed = 0
+    stack().openLayer(() => dismissed++)
+    await flushPromises()
+    expect(device.listeners.size).toBe(1)
+    device.press()
+    await flushPromises()
+    expect(dismissed).toBe(1)
+    expect(device.listeners.size).toBe(0)
+    wrapper.unmount()
+  })
 })

@@ -88,4 +88,49 @@ describe('page stack', () => {
     await tick()
     expect(history.depth()).toBe(0)
   })
+
+  it('back closes the topmost layer before the page under it', async () => {
+    const history = fakeHistory()
+    const stack = new PageStackController({ history })
+    const page = stack.push(Page)
+    const dismissed: string[] = []
+    const sheet = stack.openLayer(() => dismissed.push('sheet'))
+    expect(stack.top).toBe(page)
+    expect(page.isTop).toBe(true) // a layer is no page: the page below still counts as on top
+    expect(history.depth()).toBe(2)
+
+    history.browserBack()
+    expect(dismissed).toEqual(['sheet'])
+    expect([sheet.isOpen, page.isShown]).toEqual([false, true])
+
+    const dialog = stack.openLayer(() => dismissed.push('dialog'))
+    stack.back() // the device's back button
+    expect(dismissed).toEqual(['sheet', 'dialog'])
+    expect(dialog.isOpen).toBe(false)
+    await tick()
+    expect(history.depth()).toBe(1)
+    stack.back()
+    expect(page.isShown).toBe(false)
+  })
+
+  it('a layer closed by its owner is not dismissed; one above a closing page is', async () => {
+    const history = fakeHistory()
+    const stack = new PageStackController({ history })
+    const page = stack.push(Page)
+    const dismissed: string[] = []
+    const menu = stack.openLayer(() => dismissed.push('menu'))
+    menu.close()
+    // What the menu opens joins only after the walk back landed, so the walk cannot undo it.
+    const sheet = stack.openLayer(() => dismissed.push('sheet'))
+    expect(history.depth()).toBe(1)
+    await tick()
+    expect(history.depth()).toBe(2)
+    expect(sheet.isOpen).toBe(true)
+
+    page.close()
+    expect(dismissed).toEqual(['sheet'])
+    await tick()
+    expect(history.depth()).toBe(0)
+    expect(stack.depth.value).toBe(0)
+  })
 })

@@ -1,11 +1,13 @@
 import {
   inject,
   markRaw,
+  onBeforeUnmount,
   provide,
   shallowRef,
   type Component,
   type InjectionKey,
   type ShallowRef,
+  watch,
 } from 'vue'
 import { SnackbarController } from './snackbar'
 
@@ -19,8 +21,20 @@ export interface PageHandle<R = unknown> {
   close(result?: R): void
 }
 
+/** An overlay (sheet, menu, dialog) above what is on display: back closes it before any page. */
+export interface LayerHandle {
+  readonly isOpen: boolean
+  /** Removes the layer, and anything opened above it, without calling its own dismiss. */
+  close(): void
+}
+
 export interface PageStack {
   push<R = unknown>(component: Component, props?: Record<string, unknown>): PageHandle<R>
+  /**
+   * Adds an overlay above everything open. `dismiss` is called when something other than the
+   * layer's own `close` removes it: the back button, or a page below it closing.
+   */
+  openLayer(dismiss: () => void): LayerHandle
   pop(result?: unknown): void
   /** Pops the pages above `handle`. */
   popUntil(handle: PageHandle): void
@@ -55,21 +69,27 @@ export function browserHistory(win: Window = window): HistoryPort {
 }
 
 interface Slot {
-  readonly entry: PageEntry
+  readonly key: number
+  /** Null for a layer, which has no page of its own. */
+  readonly entry: PageEntry | null
   readonly resolve: (value: unknown) => void
 }
 
 /**
- * Full-screen pages above the tabs, kept in step with history: each push adds a history entry,
- * the browser's back (or the device's back button) closes the top page, and closing pages in code
- * walks history back by as many entries.
+ * Full-screen pages above the tabs and the overlays above them, kept in step with history: each
+ * page or layer adds a history entry, the browser's back (or the device's back button) closes the
+ * topmost one, and closing in code walks history back by as many entries.
  */
 export class PageStackController implements PageStack {
   readonly entries: ShallowRef<readonly PageEntry[]> = shallowRef([])
+  /** Pages and layers open: while above zero, back belongs to the app. */
+  readonly depth: ShallowRef<number> = shallowRef(0)
   #slots: Slot[] = []
   #nextKey = 1
   /** History pops we caused ourselves and must not treat as the reader's back. */
   #ownPops = 0
+  /** Entries to add once our own walk back has landed, so that it cannot undo them. */
+  #deferredPushes = 0
   readonly #history: HistoryPort | null
   readonly #unlisten: () => void
 
@@ -107,43 +127,86 @@ export class PageStackController implements PageStack {
       handle: handle as PageHandle,
       snackbar: new SnackbarController(),
     }
-    this.#slots.push({ entry, resolve })
+    this.#slots.push({ key, entry, resolve })
     this.#publish()
-    this.#history?.push()
+    this.#pushHistory()
     return handle
   }
 
-  pop(result?: unknown): void {
+  openLayer(dismiss: () => void): LayerHandle {
+    const key = this.#nextKey++
+    let closing = false
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const stack = this
+    this.#slots.push({
+      key,
+      entry: null,
+      resolve: () => {
+        if (!closing) dismiss()
+      },
+    })
+    this.#publish()
+    this.#pushHistory()
+    return {
+      get isOpen() {
+        return stack.#slots.some((s) => s.key === key)
+      },
+      close() {
+        closing = true
+        stack.#closeFrom(key, undefined, false)
+      },
+    }
+  }
+
+  /** Closes the topmost page or layer, as the device's back button does. */
+  back(): void {
     const top = this.#slots.at(-1)
-    if (top) this.#closeFrom(top.entry.key, result, false)
+    if (top) this.#closeFrom(top.key, undefined, false)
+  }
+
+  pop(result?: unknown): void {
+    const top = this.#slots.findLast((s) => s.entry !== null)
+    if (top) this.#closeFrom(top.key, result, false)
   }
 
   popUntil(handle: PageHandle): void {
-    const index = this.#slots.findIndex((s) => s.entry.handle === handle)
+    const index = this.#slots.findIndex((s) => s.entry?.handle === handle)
     const above = index < 0 ? undefined : this.#slots[index + 1]
-    if (above) this.#closeFrom(above.entry.key, undefined, false)
+    if (above) this.#closeFrom(above.key, undefined, false)
   }
 
   dispose(): void {
     this.#unlisten()
   }
 
+  #pushHistory(): void {
+    if (this.#ownPops > 0) this.#deferredPushes++
+    else this.#history?.push()
+  }
+
   #onHistoryPop(): void {
     if (this.#ownPops > 0) {
       this.#ownPops--
+      if (this.#ownPops === 0) {
+        for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
+      }
       return
     }
     const top = this.#slots.at(-1)
-    if (top) this.#closeFrom(top.entry.key, undefined, true)
+    if (top) this.#closeFrom(top.key, undefined, true)
   }
 
   #closeFrom(key: number, result: unknown, byHistory: boolean): void {
-    const index = this.#slots.findIndex((s) => s.entry.key === key)
+    const index = this.#slots.findIndex((s) => s.key === key)
     if (index < 0) return
     const removed = this.#slots.splice(index)
     this.#publish()
     if (this.#history) {
-      const count = byHistory ? removed.length - 1 : removed.length
+      let count = byHistory ? removed.length - 1 : removed.length
+      // The newest slots may still wait for their entries: those are simply never added.
+      const unwritten = Math.min(count, this.#deferredPushes)
+      this.#deferredPushes -= unwritten
+      count -= unwritten
       if (count > 0) {
         this.#ownPops++
         this.#history.back(count)
@@ -151,13 +214,14 @@ export class PageStackController implements PageStack {
     }
     // Pages above the closed one get no result; the closed one gets the given result.
     removed.reverse().forEach((slot, i) => {
-      slot.entry.snackbar.hide()
+      slot.entry?.snackbar.hide()
       slot.resolve(i === removed.length - 1 ? result : undefined)
     })
   }
 
   #publish(): void {
-    this.entries.value = this.#slots.map((s) => s.entry)
+    this.entries.value = this.#slots.flatMap((s) => (s.entry ? [s.entry] : []))
+    this.depth.value = this.#slots.length
   }
 }
 
@@ -170,6 +234,34 @@ export function providePageStack(stack: PageStack): void {
 
 export function providePage(handle: PageHandle): void {
   provide(pageKey, handle)
+}
+
+/**
+ * Makes an overlay a layer of the stack while `isOpen` holds, so that back closes it first;
+ * `close` is how back closes it. Outside the app (a component mounted alone) it does nothing.
+ */
+export function useLayer(isOpen: () => boolean, close: () => void): void {
+  const stack = inject(stackKey, null)
+  if (!stack) return
+  let layer: LayerHandle | null = null
+  const release = () => {
+    const open = layer
+    layer = null
+    open?.close()
+  }
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !layer) {
+        layer = stack.openLayer(() => {
+          layer = null
+          close()
+        })
+      } else if (!open) release()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(release)
 }
 
 export function usePageStack(): PageStack {

@@ -13,6 +13,8 @@ export interface Snackbar {
   hide(): void
   /** Keeps the bar clear of the page's own bottom bar, this many pixels high (0: none). */
   setBottomInset(px: number): void
+  /** Whether the page under the bar is light, so that the bar turns dark to stand out on it. */
+  setLightGround(light: boolean): void
 }
 
 export interface SnackbarMessage {
@@ -41,6 +43,7 @@ const browserTimers: SnackbarTimers = {
 export class SnackbarController implements Snackbar {
   readonly current: ShallowRef<SnackbarMessage | null> = shallowRef(null)
   readonly bottomInset: ShallowRef<number> = shallowRef(0)
+  readonly lightGround: ShallowRef<boolean> = shallowRef(false)
   #timer: unknown = null
   #nextId = 1
   readonly #timers: SnackbarTimers
@@ -73,6 +76,10 @@ export class SnackbarController implements Snackbar {
 
   setBottomInset(px: number): void {
     this.bottomInset.value = Math.max(0, px)
+  }
+
+  setLightGround(light: boolean): void {
+    this.lightGround.value = light
   }
 
   /** Runs the action of the bar on display, then dismisses it. */

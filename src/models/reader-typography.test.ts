@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio } from './contrast'
 import { ReaderTypography } from './reader-typography'
 import { ReadingMode } from './reading-style'
 
@@ -100,5 +101,17 @@ describe('ReaderTypography text styles', () => {
       fontWeight: 700,
       color: '#7A5217',
     })
+  })
+})
+
+describe('ReaderTypography.caption', () => {
+  it.each([
+    ['dark', '#9EAFBF'],
+    ['warm', '#576E84'],
+    ['light', '#5B738A'],
+  ])('%s: image texts in %s, legible on the page', (name, colour) => {
+    const mode = ReadingMode.byName(name)
+    expect(ReaderTypography.caption(mode)).toBe(colour)
+    expect(contrastRatio(colour, mode.background)).toBeGreaterThanOrEqual(4.5)
   })
 })

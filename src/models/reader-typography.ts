@@ -1,4 +1,8 @@
+import { legibleShade } from './contrast'
 import type { ReadingMode } from './reading-style'
+
+/** The pale blue-grey of image texts; on the light pages a darker shade of it, so that it reads. */
+const captionColour = '#9EAFBF'
 
 /** A text style of the reader; sizes are CSS pixels, `lineHeight` a multiple of the size. */
 export interface ReaderTextStyle {
@@ -38,6 +42,11 @@ function alphaByte(opacity: number): number {
 }
 
 export const ReaderTypography = Object.freeze({
+  /** Colour of the image waiting and failure texts on the mode's page. */
+  caption(mode: ReadingMode): string {
+    return legibleShade(captionColour, mode.background)
+  },
+
   /** `accent` at opacity 0.07 over `background`, opaque. */
   panel(mode: ReadingMode): string {
     const a = alphaByte(0.07) / 255

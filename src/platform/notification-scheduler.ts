@@ -44,6 +44,12 @@ export interface NotificationSchedulerOptions {
  * failure; the latest `onTap` is the one told.
  */
 export interface NotificationScheduler {
+  /**
+   * True where the system shows notifications on a phone even while the app is closed; false in a
+   * browser, which shows them only while the app's page is open, in the device's own notification
+   * area.
+   */
+  readonly deliversWhileClosed: boolean
   initialize(options: NotificationSchedulerOptions): Promise<void>
   /**
    * The payload of the notification whose tap launched the app, if any. Answers the same until

@@ -1,5 +1,6 @@
 import { appTitle } from '../settings'
 import { displayTitleOf, type Article } from '../models/article'
+import { counted, minutesNoun } from '../services/arabic-plural'
 
 /**
  * The text a copy puts on the clipboard: title, blank line, paragraphs, blank line, signature; a
@@ -16,5 +17,9 @@ export function percentLabel(fraction: number): string {
 }
 
 export function minutesLabel(minutes: number): string {
-  return `${minutes} دقائق`
+  return counted(minutes, minutesNoun)
+}
+
+export function readingTimeLine(minutes: number): string {
+  return `مدة القراءة: ${minutesLabel(minutes)}`
 }

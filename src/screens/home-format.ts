@@ -1,4 +1,5 @@
 import type { Article } from '../models/article'
+import { counted, readingMinutesNoun } from '../services/arabic-plural'
 
 /** The four newest sermons; an undated sermon counts as 1 January 1970. */
 export function newestArticles(articles: readonly Article[], count = 4): Article[] {
@@ -25,7 +26,7 @@ export function continueTitle(progress: number): string {
 export const metaSeparator = '  •  '
 
 export function articleMeta(article: Pick<Article, 'series' | 'readMinutes'>): string {
-  return `${article.series}${metaSeparator}${article.readMinutes} دقائق قراءة`
+  return `${article.series}${metaSeparator}${counted(article.readMinutes, readingMinutesNoun)}`
 }
 
 /** The first candidate that fits; the title when none does. */

@@ -1,4 +1,5 @@
 import type { Article } from '../models/article'
+import { counted, readingMinutesNoun } from '../services/arabic-plural'
 
 // RFC 3986, appendix B: scheme, authority, path, query, fragment.
 const uriParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/
@@ -114,6 +115,6 @@ export function savedPage<A extends Pick<Article, 'audioUrl'>>(
 
 /** A sermon card's second line in the saved tab: no series, and a mark for a recording. */
 export function savedSubtitle(article: Pick<Article, 'readMinutes' | 'audioUrl'>): string {
-  const minutes = `${article.readMinutes} دقائق قراءة`
+  const minutes = counted(article.readMinutes, readingMinutesNoun)
   return hasAudio(article) ? `${minutes} • صوت متاح` : minutes
 }

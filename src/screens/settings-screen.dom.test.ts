@@ -7,6 +7,7 @@ import { providePlatform } from '../composables/use-platform'
 import { ReadingMode } from '../models/reading-style'
 import { createMemoryPlatform } from '../platform/memory/memory-platform'
 import { MemoryUrlOpener } from '../platform/memory/memory-device'
+import { MemoryNotificationScheduler } from '../platform/memory/memory-notification-scheduler'
 import SettingsScreen from './SettingsScreen.vue'
 import '../test-support/visual-viewport'
 
@@ -17,10 +18,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountSettings(overrides: { enableResult?: boolean; opener?: MemoryUrlOpener } = {}) {
+function mountSettings(
+  overrides: { enableResult?: boolean; opener?: MemoryUrlOpener; browser?: boolean } = {},
+) {
   const calls: string[] = []
   const urlOpener = overrides.opener ?? new MemoryUrlOpener()
-  const platform = createMemoryPlatform({ urlOpener })
+  const notifications = new MemoryNotificationScheduler()
+  notifications.deliversWhileClosed = !overrides.browser
+  const platform = createMemoryPlatform({ urlOpener, notifications })
   const state = reactive({ busy: false, enabled: false, message: null as string | null })
   const App = defineComponent({
     setup() {
@@ -125,5 +130,24 @@ describe('settings screen', () => {
     ;(document.querySelector('[data-testid="time-confirm"]') as HTMLButtonElement).click()
     await flushPromises()
     expect(calls).toContain('time:20:0')
+  })
+
+  it.each([
+    [false, null, 'طُلب عرض الإشعار. تحقّق من لوحة إشعارات الهاتف.'],
+    [
+      true,
+      'في المتصفح يصل التذكير ما دام التطبيق مفتوحًا فقط.',
+      'طُلب عرض الإشعار. تحقّق من منطقة الإشعارات في جهازك.',
+    ],
+  ])('in a browser (%s) says what the reminder can do', async (browser, note, confirmation) => {
+    const { wrapper } = mountSettings({ browser })
+    await flushPromises()
+    expect(wrapper.find('input[role="switch"]').exists()).toBe(true)
+    const shown = wrapper.find('[data-testid="reminder-web-note"]')
+    expect(shown.exists() ? shown.text() : null).toBe(note)
+    const test = wrapper.findAll('button').find((b) => b.text().includes('اختبار الإشعار الآن'))
+    await test!.trigger('click')
+    await flushPromises()
+    expect(snackText()).toContain(confirmation)
   })
 })

@@ -12,6 +12,7 @@ import {
 import type { Article } from '../models/article'
 import type { ReadingMode } from '../models/reading-style'
 import type { ChangeNotifier } from '../services/change-notifier'
+import { sermonsOf } from '../services/arabic-plural'
 
 /** The repository's status as the shell shows it. */
 export interface ShellRepositoryStatus {
@@ -98,13 +99,13 @@ export function syncAttention(
   return !c.repository.completeIndex
 }
 
-/** "تم تجهيز n من m موعظة", only once the total is known. */
+/** "تم تجهيز n من m موعظة" (the noun agreeing with m), only once the total is known. */
 export function downloadProgressLine(
   status: Pick<ShellRepositoryStatus, 'downloadedCount' | 'expectedTotal'>,
 ): string | null {
   const total = status.expectedTotal
   if (total == null || !(total > 0)) return null
-  return `تم تجهيز ${status.downloadedCount} من ${total} موعظة`
+  return `تم تجهيز ${sermonsOf(status.downloadedCount, total)}`
 }
 
 /** Saved articles in snapshot order. */

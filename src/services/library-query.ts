@@ -1,5 +1,6 @@
 import { displayTitleOf, type Article } from '../models/article'
 import { TextSignatures } from './library-query-signatures'
+import { counted, readingMinutesNoun } from './arabic-plural'
 
 /** The four sort orders, in the order the drop-down lists them. */
 export const librarySortOrders = ['الأحدث', 'الأقدم', 'العنوان', 'مدة القراءة'] as const
@@ -174,5 +175,5 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
 
 /** A sermon card's second line in the library and needs lists. */
 export function seriesSubtitle(article: Pick<Article, 'series' | 'readMinutes'>): string {
-  return `${article.series}  •  ${article.readMinutes} دقائق قراءة`
+  return `${article.series}  •  ${counted(article.readMinutes, readingMinutesNoun)}`
 }

@@ -24,6 +24,7 @@ type Plugin = Pick<
  * arrive before `initialize` are the launch, later ones are taps while the app runs.
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
+  readonly deliversWhileClosed = true
   readonly #plugin: Plugin
   readonly #listening: Promise<PluginListenerHandle>
   #launch: string | null = null

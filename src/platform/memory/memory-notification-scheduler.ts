@@ -20,6 +20,8 @@ export type SchedulerOperation =
  * operation fail, simulate taps, and read back what was shown, scheduled and cancelled.
  */
 export class MemoryNotificationScheduler implements NotificationScheduler {
+  /** Behaves as the device does unless a test plays the browser. */
+  deliversWhileClosed = true
   /** The answer to the next permission requests. */
   permission = true
   /** The payload of the notification that "launched" the app. */

@@ -41,6 +41,7 @@ const activationWaitMs = 5_000
  * at start-up.
  */
 export class WebNotificationScheduler implements NotificationScheduler {
+  readonly deliversWhileClosed = false
   readonly #env: WebNotificationEnvironment
   readonly #launch: string | null
   #onTap: ((payload: string) => void) | null = null
