@@ -15,8 +15,7 @@ async function main(): Promise<void> {
   const platform = await selectPlatform()
   configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
-    // Offline start, notification taps and a library the browser will not evict.
-    void registerServiceWorker()
+    // A library the browser will not evict.
     void requestPersistentStorage()
   }
   registerBundledFontLicenses()
@@ -39,7 +38,13 @@ async function main(): Promise<void> {
   })
   // Shown at once: the root shows the first-download face while the controller loads.
   createApp(NuveltaApp, { platform, controller }).use(createAppVuetify()).mount('#app')
-  await initializeController(controller)
+  try {
+    await initializeController(controller)
+  } finally {
+    // Offline start and notification taps. Registered once the first screen is up, so that the
+    // worker's copy of the whole build never competes with the first visit's own downloads.
+    if (platform.kind === 'web') void registerServiceWorker()
+  }
 }
 
 void main()
