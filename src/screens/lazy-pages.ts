@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { isNativePlatform } from '../platform/select'
+import { servedLocally } from '../components/local-start'
 
 // Full-screen pages and rare dialogs load apart from the tabs, so the first paint carries only
 // what the tabs need. They are fetched while the app idles after start-up, and the service worker
@@ -38,10 +38,7 @@ export const BottomNavigationBar = shellPart('BottomNavigationBar')
 export const ContentSyncStatus = shellPart('ContentSyncStatus')
 export const UpdateTopBanner = shellPart('UpdateTopBanner')
 
-const servedLocally =
-  isNativePlatform() ||
-  (typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller))
-if (servedLocally) void loadShell().catch(() => undefined)
+if (servedLocally()) void loadShell().catch(() => undefined)
 
 export const ArticleRoutePage: Component = defineAsyncComponent(loaders.article)
 export const CompanionPage: Component = defineAsyncComponent(loaders.companion)
@@ -56,7 +53,7 @@ export const ReminderTimeDialogLazy: Component = defineAsyncComponent(loaders.re
  * screen is up, without running them, and the pages load from there when opened.
  */
 export function prefetchPages(): void {
-  if (!servedLocally) return
+  if (!servedLocally()) return
   const start = () => {
     void loadShell().catch(() => undefined)
     for (const load of Object.values(loaders)) void load().catch(() => undefined)
