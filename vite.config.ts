@@ -1,20 +1,36 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
-import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins'
-import { compressedCopies } from './tools/compressed-copies'
+import { compressedCopies } from './tools/compressed-copies.ts'
+import { preloadWebStart } from './tools/start-preload.ts'
+import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     vuetify({ autoImport: true }),
     cspMetaTag(),
+    preloadWebStart(),
     serviceWorker(),
     compressedCopies(),
   ],
+  resolve: {
+    // Components keep their own precompiled styles; the framework's base sheet is built from the
+    // app's settings, without the utility classes and colour pack it never uses.
+    alias: [
+      {
+        find: /^vuetify\/styles$/,
+        replacement: fileURLToPath(new URL('./src/styles/vuetify.scss', import.meta.url)),
+      },
+    ],
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Images stay files: the content security policy admits no data: URLs, and a logo's other
+    // densities would otherwise ride inside the scripts.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|avif|svg)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 })

@@ -2,7 +2,7 @@ import type { Article } from './models/article'
 import type { ReadingMode } from './models/reading-style'
 import type { ContentRepository } from './repositories/content-repository'
 import { ChangeNotifier } from './services/change-notifier'
-import { DailyWordService } from './services/daily-word-service'
+import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
 
@@ -19,7 +19,7 @@ export interface AppControllerOptions {
   repository: ContentRepository
   preferences: PreferencesService
   notifications: DailyNotificationService
-  dailyWords?: DailyWordService
+  dailyWords?: DailyWordPicker
   now?: () => Date
 }
 
@@ -36,7 +36,7 @@ export class AppController extends ChangeNotifier {
   readonly repository: ContentRepository
   readonly preferences: PreferencesService
   readonly notifications: DailyNotificationService
-  readonly dailyWords: DailyWordService
+  readonly dailyWords: DailyWordPicker
   readonly #now: () => Date
 
   /** Newest first; replaced whole, never edited in place. */
@@ -64,7 +64,7 @@ export class AppController extends ChangeNotifier {
     this.repository = options.repository
     this.preferences = options.preferences
     this.notifications = options.notifications
-    this.dailyWords = options.dailyWords ?? new DailyWordService()
+    this.dailyWords = options.dailyWords ?? { pick: pickDailyWord }
     this.#now = options.now ?? (() => new Date())
     this.repository.onStatusChanged = () => this.notifyListeners()
     // Another tab saved, read or changed a setting: show its state too.

@@ -19,9 +19,7 @@ async function main(): Promise<void> {
   const platform = await selectPlatform()
   configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
-    // Offline start, notification taps and a library the browser will not evict. Only builds
-    // make the worker; the dev server has none to register.
-    if (__NUVELTA_SERVICE_WORKER__) void registerServiceWorker(navigator, import.meta.env.BASE_URL)
+    // A library the browser will not evict.
     void requestPersistentStorage()
     void lockPortraitOnPhones()
   }
@@ -45,7 +43,16 @@ async function main(): Promise<void> {
   })
   // Shown at once: the root shows the first-download face while the controller loads.
   createApp(NuveltaApp, { platform, controller }).use(createAppVuetify()).mount('#app')
-  await initializeController(controller)
+  try {
+    await initializeController(controller)
+  } finally {
+    // Offline start and notification taps. Registered once the first screen is up, so that the
+    // worker's copy of the whole build never competes with the first visit's own downloads.
+    // Only builds make the worker; the dev server has none to register.
+    if (platform.kind === 'web' && __NUVELTA_SERVICE_WORKER__) {
+      void registerServiceWorker(navigator, import.meta.env.BASE_URL)
+    }
+  }
 }
 
 void main()

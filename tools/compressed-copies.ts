@@ -3,7 +3,7 @@ import { extname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { copySuffix, textExtensions } from './content-coding'
+import { copySuffix, textExtensions } from './content-coding.ts'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)

@@ -1,4 +1,4 @@
-import { settings } from '../src/settings'
+import { settings } from '../src/settings.ts'
 
 /**
  * The built app's content security policy: its own scripts only, no inline or foreign script,

@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import { build as esbuild } from 'esbuild'
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './csp'
+import { contentSecurityPolicy } from './csp.ts'
 
 /**
  * Writes the content security policy into the page's placeholder meta tag (the device's web view

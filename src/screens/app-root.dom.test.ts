@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from '../components/PageStackHost.vue'
@@ -9,6 +9,7 @@ import { createMemoryPlatform } from '../platform/memory/memory-platform'
 import { MemoryLifecycle, MemoryUrlOpener } from '../platform/memory/memory-device'
 import { resetAppUpdates } from '../features/updates/update-service'
 import AppRoot from './AppRoot.vue'
+import { loadShell } from './lazy-pages'
 import { FakeShellController, sermon } from './shell-fixtures'
 
 // The pages the root pushes are other screens' business; here they are plain stand-ins.
@@ -26,6 +27,9 @@ vi.mock('./ArticleRoute.vue', () => ({
     },
   }),
 }))
+
+// The tabs load apart from the first paint; here they are ready before the first mount.
+beforeAll(() => loadShell())
 
 let mounted: VueWrapper | null = null
 afterEach(() => {

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from '../components/PageStackHost.vue'
+import { loadSnackbarHost } from '../components/lazy-snackbar-host'
 import { usePageStack, type PageStack } from '../components/page-stack'
 import { createAppVuetify } from '../components/vuetify'
 import { providePlatform } from '../composables/use-platform'
@@ -13,6 +14,9 @@ import { ChangeNotifier } from '../services/change-notifier'
 import ArticleRoute from './ArticleRoute.vue'
 import type { ArticleRouteController } from './article-page-state'
 import '../test-support/visual-viewport'
+
+// The snack bar loads on demand; here it is ready before the first message.
+beforeAll(() => loadSnackbarHost())
 
 const site = 'https://www.quorandel.com'
 

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { servedLocally } from '../components/local-start'
 
 // Full-screen pages and rare dialogs load apart from the tabs, so the first paint carries only
 // what the tabs need. They are fetched while the app idles after start-up, and the service worker
@@ -12,6 +13,33 @@ const loaders = {
   reminderTime: () => import('./ReminderTimeDialog.vue').then((m) => m.default),
 }
 
+// The tabs and their chrome share one chunk. A start served by the service worker (or the device's
+// own files) fetches it at once, beside the library read; a first visit over the network fetches it
+// when the tabs first show, so the download face and its feed requests go first.
+let shellChunk: Promise<typeof import('./shell-screens')> | null = null
+export function loadShell(): Promise<typeof import('./shell-screens')> {
+  shellChunk ??= import('./shell-screens').catch((error: unknown) => {
+    shellChunk = null
+    throw error
+  })
+  return shellChunk
+}
+type ShellParts = Awaited<ReturnType<typeof loadShell>>
+// Typed as the screen itself, so the root's templates keep checking the props they pass.
+const shellPart = <K extends keyof ShellParts>(name: K) =>
+  defineAsyncComponent(() => loadShell().then((m) => m[name]))
+
+export const HomeScreen = shellPart('HomeScreen')
+export const LibraryScreen = shellPart('LibraryScreen')
+export const NeedsScreen = shellPart('NeedsScreen')
+export const SavedScreen = shellPart('SavedScreen')
+export const SettingsScreen = shellPart('SettingsScreen')
+export const BottomNavigationBar = shellPart('BottomNavigationBar')
+export const ContentSyncStatus = shellPart('ContentSyncStatus')
+export const UpdateTopBanner = shellPart('UpdateTopBanner')
+
+if (servedLocally()) void loadShell().catch(() => undefined)
+
 export const ArticleRoutePage: Component = defineAsyncComponent(loaders.article)
 export const CompanionPage: Component = defineAsyncComponent(loaders.companion)
 export const UpdatePage: Component = defineAsyncComponent(loaders.update)
@@ -19,9 +47,15 @@ export const PrivacyPage: Component = defineAsyncComponent(loaders.privacy)
 export const AboutDialogLazy: Component = defineAsyncComponent(loaders.about)
 export const ReminderTimeDialogLazy: Component = defineAsyncComponent(loaders.reminderTime)
 
-/** Fetches every lazy page once the browser is idle, so opening one never waits on the network. */
+/**
+ * Fetches every lazy page once the browser is idle, so opening one never waits on the network. A
+ * first visit over the network skips this: its service worker fetches every chunk once the first
+ * screen is up, without running them, and the pages load from there when opened.
+ */
 export function prefetchPages(): void {
+  if (!servedLocally()) return
   const start = () => {
+    void loadShell().catch(() => undefined)
     for (const load of Object.values(loaders)) void load().catch(() => undefined)
   }
   if ('requestIdleCallback' in globalThis) requestIdleCallback(start, { timeout: 3000 })

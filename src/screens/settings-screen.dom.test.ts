@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from '../components/PageStackHost.vue'
+import { loadSnackbarHost } from '../components/lazy-snackbar-host'
 import { createAppVuetify } from '../components/vuetify'
 import { providePlatform } from '../composables/use-platform'
 import { ReadingMode } from '../models/reading-style'
@@ -10,6 +11,9 @@ import { MemoryUrlOpener } from '../platform/memory/memory-device'
 import { MemoryNotificationScheduler } from '../platform/memory/memory-notification-scheduler'
 import SettingsScreen from './SettingsScreen.vue'
 import '../test-support/visual-viewport'
+
+// The snack bar loads apart from the first paint; here it is ready before the first mount.
+beforeAll(() => loadSnackbarHost())
 
 let mounted: VueWrapper | null = null
 afterEach(() => {

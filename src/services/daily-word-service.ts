@@ -1,12 +1,10 @@
 import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5'
 import type { Article } from '../models/article'
-import { dateIn, startOfDay } from './zoned-day'
+import { pickDailyWord, type DailyWordPicker } from './daily-word-pick'
 
 type Node = DefaultTreeAdapterTypes.Node
 type Element = DefaultTreeAdapterTypes.Element
 
-const millisecondsPerDay = 86_400_000
-const referenceDay = { year: 2026, month: 1, day: 1 }
 const sourceLimit = 8
 
 // Not in Unicode mode on purpose: lengths and classes count UTF-16 code units.
@@ -18,27 +16,12 @@ const openingConnective = /^(لكن|ولكن|لأن|ولأن|لذلك|ولهذا
 
 /**
  * The day's sermon and its quotable lines. Stateless and deterministic: the same library on the
- * same local calendar day gives the same sermon everywhere, with nothing stored.
+ * same local calendar day gives the same sermon everywhere, with nothing stored. Only the lines
+ * need the HTML parser; the controller takes the pick alone from `daily-word-pick`.
  */
-export class DailyWordService {
-  /**
-   * The day's record. Days are counted as elapsed time between local midnights, truncated, so in a
-   * zone with summer time the day of the spring change repeats a record and the autumn change
-   * skips one; that keeps the choice a pure function of the instant and the zone.
-   */
-  pick(
-    articles: readonly Article[],
-    now: Date = new Date(),
-    timeZone: string = Intl.DateTimeFormat().resolvedOptions().timeZone,
-  ): Article {
-    if (articles.length === 0) throw new Error('No articles available')
-    const featured = articles.filter((article) => article.featured)
-    const pool = featured.length > 0 ? featured : articles
-    const today = startOfDay(dateIn(now.getTime(), timeZone), timeZone)
-    const elapsed = today - startOfDay(referenceDay, timeZone)
-    // Whole milliseconds, so this is the microsecond count divided and truncated toward zero.
-    const days = Math.abs(Math.trunc(elapsed / millisecondsPerDay))
-    return pool[days % pool.length]!
+export class DailyWordService implements DailyWordPicker {
+  pick(articles: readonly Article[], now?: Date, timeZone?: string): Article {
+    return pickDailyWord(articles, now, timeZone)
   }
 
   /** Lines of the body short and whole enough to quote, in body order; possibly none. */

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from '../../components/PageStackHost.vue'
+import { loadSnackbarHost } from '../../components/lazy-snackbar-host'
 import { usePageStack, type PageHandle } from '../../components/page-stack'
 import { createAppVuetify } from '../../components/vuetify'
 import { providePlatform } from '../../composables/use-platform'
@@ -16,6 +17,9 @@ import type { CompanionApp } from './companion-app'
 import { waitingPath } from './companion-catalog'
 import { companionTexts } from './companion-controller'
 import '../../test-support/visual-viewport'
+
+// The snack bar loads on demand; here it is ready before the first message.
+beforeAll(() => loadSnackbarHost())
 
 class FakeApp extends ChangeNotifier implements CompanionApp {
   articles: readonly Article[] = []
