@@ -19,6 +19,7 @@ import {
   type IncrementalResult,
 } from './incremental-sync'
 import type { SyncContext } from './sync-context'
+import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
@@ -37,6 +38,8 @@ export const statusTexts = {
   quick: ' موعظة كاملة منزّلة؛ لم يظهر تحديث جديد في المصدر.',
   failedNoCache: 'تعذر الاتصال. اتصل بالإنترنت ثم اضغط إعادة المحاولة لتنزيل المواعظ.',
   failedWithCache: 'تعذر التحديث؛ تعرض المقالات المنزّلة سابقًا دون اتصال.',
+  storageNoCache: 'تعذر حفظ المواعظ على هذا الجهاز. أفرغ بعض المساحة ثم اضغط إعادة المحاولة.',
+  storageWithCache: 'تعذر حفظ التحديث على هذا الجهاز؛ تعرض المقالات المنزّلة سابقًا دون اتصال.',
 } as const
 
 const quickRoadWindowMs = 86_400_000
@@ -66,8 +69,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
 
   readonly #store: KeyValueStore
   readonly #now: () => Date
-  /** The last cache text decoded and its result: a refresh right after a read decodes nothing. */
-  #decoded: { text: string; library: CachedLibrary } | null = null
+  /**
+   * The last cache text decoded or written and its result: a refresh right after a read decodes
+   * nothing, and one that changed nothing writes only its scan time. The store holds the same text.
+   */
+  #decoded: { text: string; stamp: string; library: CachedLibrary } | null = null
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -88,21 +94,25 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /** The cached library, or null when there is none or it is refused. */
   async readCache(): Promise<Article[] | null> {
     let text: string | undefined
+    let scan: string | undefined
     try {
       text = this.#store.get(cacheKey, 'text')
+      scan = this.#store.get(scanKey, 'text')
     } catch {
-      return null
+      if (text === undefined) return null
     }
     if (text === undefined) return null
-    let library = this.#decoded?.text === text ? this.#decoded.library : null
-    if (!library) {
-      library = decodeCache(text, this.ids.blogId)
+    let decoded = this.#decoded?.text === text ? this.#decoded : null
+    if (!decoded) {
+      const library = decodeCache(text, this.ids.blogId)
       if (!library) return null
-      this.#decoded = { text, library }
+      decoded = { text, stamp: envelopeStamp(library.syncedAt, text.length), library }
+      this.#decoded = decoded
     }
+    const { library, stamp } = decoded
     this.headSignature = library.headSignature
     this.cacheCompleteIndex = library.completeIndex
-    this.archiveScannedAt = library.archiveScannedAt
+    this.archiveScannedAt = decodeScan(scan, stamp) ?? library.archiveScannedAt
     this.showingCache = true
     this.state(statusTexts.cacheRead)
     return [...library.articles]
@@ -114,17 +124,31 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     articles: readonly Article[]
   }): Promise<void> {
     const now = this.now()
+    const decoded = this.#decoded
+    if (decoded && sameLibrary(decoded.library, library)) {
+      // Only the scan time moved: a small record says so instead of the whole library again.
+      if (!(await this.#store.set(scanKey, 'text', encodeScan(decoded.stamp, now)))) {
+        throw new StateError('Cache commit failed')
+      }
+      return
+    }
     const text = encodeCache({ blogId: this.ids.blogId, now, ...library })
-    if (!(await this.#store.set(cacheKey, 'text', text))) {
+    // The scan record goes first: a crash in between leaves the older, stricter scan time.
+    const cleared =
+      this.#store.get(scanKey, 'text') === undefined || (await this.#store.remove(scanKey))
+    if (!cleared || !(await this.#store.set(cacheKey, 'text', text))) {
       throw new StateError('Cache commit failed')
     }
+    const syncedAt = formatLocalIso(now)
     this.#decoded = {
       text,
+      stamp: envelopeStamp(syncedAt, text.length),
       library: {
         articles: [...library.articles],
         headSignature: library.headSignature,
         completeIndex: library.completeIndex,
-        archiveScannedAt: parseIsoInstant(formatLocalIso(now)),
+        archiveScannedAt: parseIsoInstant(syncedAt),
+        syncedAt,
       },
     }
   }
@@ -216,12 +240,14 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     } catch (error) {
       this.lastSyncFailed = true
       this.completeIndex = false
+      // A refused write is the device's storage, not the connection.
+      const storage = error instanceof StateError
       if (cached === null) {
-        this.state(statusTexts.failedNoCache)
+        this.state(storage ? statusTexts.storageNoCache : statusTexts.failedNoCache)
         throw error
       }
       this.showingCache = true
-      this.state(statusTexts.failedWithCache)
+      this.state(storage ? statusTexts.storageWithCache : statusTexts.failedWithCache)
       return cached
     }
   }
@@ -267,4 +293,17 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     // A scan time in the future means the clock moved back; it proves nothing about today.
     return elapsed >= 0 && elapsed < quickRoadWindowMs
   }
+}
+
+/** The same records in the same order under the same head: nothing but the scan time moved. */
+function sameLibrary(
+  stored: CachedLibrary,
+  next: { headSignature: string; completeIndex: boolean; articles: readonly Article[] },
+): boolean {
+  return (
+    stored.headSignature === next.headSignature &&
+    stored.completeIndex === next.completeIndex &&
+    stored.articles.length === next.articles.length &&
+    stored.articles.every((article, i) => article === next.articles[i])
+  )
 }
