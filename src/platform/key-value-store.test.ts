@@ -88,8 +88,8 @@ describe('IndexedDB store, long texts', () => {
   ])('keeps %s whole after reopening', async (_, text) => {
     const factory = new IDBFactory()
     const store = await open(factory)
-    expect(await store.set('long', 'text', text)).toBe(true)
-    expect((await open(factory)).get('long', 'text')).toBe(text)
+    expect(await store.saveText('long', text)).toBe(true)
+    expect(await (await open(factory)).loadText('long')).toBe(text)
   })
 
   it('drops the pieces of a longer value when a shorter one replaces it or the key goes', async () => {
@@ -123,15 +123,19 @@ describe('IndexedDB store, long texts', () => {
     } finally {
       IDBObjectStore.prototype.put = original
     }
-    expect(store.get('long', 'text')).toBe(old)
-    expect((await open(factory)).get('long', 'text')).toBe(old)
+    expect(await store.loadText('long')).toBe(old)
+    expect(await (await open(factory)).loadText('long')).toBe(old)
   })
 
   it('reads a long text stored whole in one record, as earlier builds wrote it', async () => {
     const factory = new IDBFactory()
     await (await open(factory)).set('kept', 'int', 1)
     await rawWrite(factory, (store) => store.put({ kind: 'text', value: 'w'.repeat(50) }, 'long'))
-    expect((await open(factory)).get('long', 'text')).toBe('w'.repeat(50))
+    const reopened = await open(factory)
+    expect(await reopened.loadText('long')).toBe('w'.repeat(50))
+    // Read once, it is no longer held in memory.
+    expect(reopened.get('long', 'text')).toBeUndefined()
+    expect(await reopened.loadText('long')).toBe('w'.repeat(50))
   })
 
   it('ignores a long text whose pieces do not add up', async () => {
@@ -141,7 +145,7 @@ describe('IndexedDB store, long texts', () => {
     await store.set('kept', 'int', 1)
     await rawWrite(factory, (store) => store.delete(['long', 1]))
     const reopened = await open(factory)
-    expect(reopened.get('long', 'text')).toBeUndefined()
+    expect(await reopened.loadText('long')).toBeUndefined()
     expect(reopened.get('kept', 'int')).toBe(1)
   })
 })

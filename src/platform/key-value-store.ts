@@ -35,6 +35,13 @@ export interface KeyValueStore {
   remove(key: string): Promise<boolean>
   /** Every key currently held. */
   keys(): string[]
+  /**
+   * A text too large to hold in memory (the library), read from disk; rejects when the key holds
+   * another kind. A store may stop serving that key through `get` once it has been read this way.
+   */
+  loadText(key: string): Promise<string | undefined>
+  /** Stores such a text all-or-nothing without holding it in memory; same contract as `set`. */
+  saveText(key: string, value: string): Promise<boolean>
 }
 
 /** Checks a value against its declared kind; integers must be whole, reals finite. */

@@ -70,10 +70,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   readonly #store: KeyValueStore
   readonly #now: () => Date
   /**
-   * The last cache text decoded or written and its result: a refresh right after a read decodes
-   * nothing, and one that changed nothing writes only its scan time. The store holds the same text.
+   * The library last read or written, without its text, which is large: this repository is the
+   * only writer of the cache, so a later refresh reads nothing, and one that changed nothing
+   * writes only its scan time.
    */
-  #decoded: { text: string; stamp: string; library: CachedLibrary } | null = null
+  #decoded: { stamp: string; library: CachedLibrary } | null = null
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -93,21 +94,25 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
 
   /** The cached library, or null when there is none or it is refused. */
   async readCache(): Promise<Article[] | null> {
-    let text: string | undefined
-    let scan: string | undefined
-    try {
-      text = this.#store.get(cacheKey, 'text')
-      scan = this.#store.get(scanKey, 'text')
-    } catch {
-      if (text === undefined) return null
-    }
-    if (text === undefined) return null
-    let decoded = this.#decoded?.text === text ? this.#decoded : null
+    let decoded = this.#decoded
     if (!decoded) {
+      let text: string | undefined
+      try {
+        text = await this.#store.loadText(cacheKey)
+      } catch {
+        return null
+      }
+      if (text === undefined) return null
       const library = decodeCache(text, this.ids.blogId)
       if (!library) return null
-      decoded = { text, stamp: envelopeStamp(library.syncedAt, text.length), library }
+      decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
+    }
+    let scan: string | undefined
+    try {
+      scan = this.#store.get(scanKey, 'text')
+    } catch {
+      scan = undefined
     }
     const { library, stamp } = decoded
     this.headSignature = library.headSignature
@@ -136,12 +141,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     // The scan record goes first: a crash in between leaves the older, stricter scan time.
     const cleared =
       this.#store.get(scanKey, 'text') === undefined || (await this.#store.remove(scanKey))
-    if (!cleared || !(await this.#store.set(cacheKey, 'text', text))) {
+    if (!cleared || !(await this.#store.saveText(cacheKey, text))) {
       throw new StateError('Cache commit failed')
     }
     const syncedAt = formatLocalIso(now)
     this.#decoded = {
-      text,
       stamp: envelopeStamp(syncedAt, text.length),
       library: {
         articles: [...library.articles],

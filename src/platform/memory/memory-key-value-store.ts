@@ -35,6 +35,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
   keys(): string[] {
     return [...this.#entries.keys()]
   }
+
+  async loadText(key: string): Promise<string | undefined> {
+    return this.get(key, 'text')
+  }
+
+  saveText(key: string, value: string): Promise<boolean> {
+    return this.set(key, 'text', value)
+  }
 }
 
 /** Shared typed read: absent gives undefined, another kind throws. */

@@ -75,13 +75,36 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
-    return readEntry(this.#entries.get(key), key, kind)
+    const entry = this.#entries.get(key)
+    return entry?.value instanceof OnDisk ? undefined : readEntry(entry, key, kind)
+  }
+
+  async loadText(key: string): Promise<string | undefined> {
+    const entry = this.#entries.get(key)
+    if (!entry) return undefined
+    const held = readEntry(entry, key, 'text')
+    // From now on the text lives on disk only: a library is too large to hold twice.
+    this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    if (typeof held === 'string') return held
+    return this.#readPieces(key)
+  }
+
+  async saveText(key: string, value: string): Promise<boolean> {
+    const ok = await this.#put(key, 'text', value)
+    if (ok) this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    return ok
   }
 
   async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
+    const ok = await this.#put(key, kind, value)
+    if (ok) this.#entries.set(key, { kind, value: copyValue(value) })
+    return ok
+  }
+
+  async #put<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
     if (!isValueOfKind(kind, value)) return false
     const pieceLength = this.#pieceLength
-    const ok = await this.#write((store) => {
+    return this.#write((store) => {
       store.delete(piecesOf(key))
       if (typeof value === 'string' && value.length > pieceLength) {
         const pieces = split(value, pieceLength)
@@ -91,8 +114,6 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
         store.put({ kind, value: Array.isArray(value) ? [...value] : value }, key)
       }
     })
-    if (ok) this.#entries.set(key, { kind, value: copyValue(value) })
-    return ok
   }
 
   async remove(key: string): Promise<boolean> {
@@ -111,6 +132,26 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   close(): void {
     this.#db?.close()
     this.#db = null
+  }
+
+  /** The text under `key` as the disk holds it now, whole or joined from its pieces. */
+  #readPieces(key: string): Promise<string | undefined> {
+    const db = this.#db
+    if (!db) return Promise.reject(new Error('IndexedDB closed'))
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(objectStoreName, 'readonly')
+      const store = tx.objectStore(objectStoreName)
+      let text: string | undefined
+      const head = store.get(key)
+      const pieces = store.getAll(piecesOf(key))
+      tx.oncomplete = () => {
+        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
+        if (record && isPieced(record)) text = join(pieces.result, record) ?? undefined
+        else if (record?.kind === 'text' && typeof record.value === 'string') text = record.value
+        resolve(text)
+      }
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
+    })
   }
 
   #write(action: (store: IDBObjectStore) => void): Promise<boolean> {
@@ -135,7 +176,10 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Every valid entry, long texts joined from their pieces, all from one consistent snapshot. */
+/** Marks an entry whose text stays on disk until `loadText` reads it. */
+class OnDisk {}
+
+/** Every valid entry; a text kept in pieces is only marked, and read when it is asked for. */
 function readAll(db: IDBDatabase): Promise<Map<string, StoredRecord>> {
   return new Promise((resolve, reject) => {
     const found = new Map<string, StoredRecord>()
@@ -149,11 +193,7 @@ function readAll(db: IDBDatabase): Promise<Map<string, StoredRecord>> {
       const record = cursor.value as Partial<StoredRecord & PiecedRecord> | undefined
       if (typeof key === 'string' && record) {
         if (isPieced(record)) {
-          const piecesRequest = store.getAll(piecesOf(key))
-          piecesRequest.onsuccess = () => {
-            const text = join(piecesRequest.result, record)
-            if (text !== null) found.set(key, { kind: 'text', value: text })
-          }
+          found.set(key, { kind: 'text', value: new OnDisk() })
         } else if (record.kind && isValueOfKind(record.kind, record.value)) {
           found.set(key, { kind: record.kind, value: copyValue(record.value) })
         }
