@@ -1,34 +1,8 @@
-import { spawn } from 'node:child_process'
-import { createInterface } from 'node:readline'
 import { MemoryKeyValueStore } from '../src/platform/memory/memory-key-value-store'
 import { FetchHttpClient } from '../src/platform/web/fetch-http-client'
 import type { HttpClient } from '../src/platform/http-client'
 import { BloggerContentRepository } from '../src/repositories/blogger-content-repository'
-
-/** The emulator runs in a child process so that its own work is not counted as ours. */
-async function startChild(posts: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'tools/emulator/cli.ts', '--generate', String(posts), '--seed', '7'],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  )
-  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]()
-  const next = async () => String((await lines.next()).value)
-  const url = await next()
-  return {
-    url,
-    async send(command: string) {
-      child.stdin.write(`${command}\n`)
-      return next()
-    },
-    stop() {
-      child.stdin.write('quit\n')
-      child.stdin.end()
-    },
-  }
-}
+import { startEmulatorChild } from './support/emulator-child'
 
 /** Counts requests and the time spent waiting for them. */
 class MeteredClient implements HttpClient {
@@ -106,7 +80,7 @@ export default async function run(): Promise<void> {
     rows.push(['refresh, nothing changed', first.count, await measure(client, repo)])
   }
   for (const posts of outside ? [] : [500, 2000]) {
-    const child = await startChild(posts)
+    const child = await startEmulatorChild(posts)
     try {
       const client = new MeteredClient(new FetchHttpClient({ transportBase: child.url }))
       const store = new MemoryKeyValueStore()
