@@ -6,7 +6,9 @@ import { createAppVuetify } from './components/vuetify'
 import { configureAppUpdates } from './features/updates/update-service'
 import { selectPlatform } from './platform/select'
 import { registerServiceWorker, requestPersistentStorage } from './platform/web/offline-support'
+import { MemoryKeyValueStore } from './platform/memory/memory-key-value-store'
 import { BloggerContentRepository } from './repositories/blogger-content-repository'
+import { WorkerContentRepository } from './repositories/sync-channel'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
 import { PreferencesService } from './services/preferences-service'
@@ -21,11 +23,24 @@ async function main(): Promise<void> {
   }
   registerBundledFontLicenses()
   const preferences = await PreferencesService.create(platform.store)
-  const repository = new BloggerContentRepository({
+  const local = new BloggerContentRepository({
     client: platform.http,
     store: platform.store,
     now: platform.now,
   })
+  // On the web the synchronisation runs in a worker; the device's HTTP client is native and
+  // answers on this thread only, and a store that lasts this visit only lives on this thread.
+  const repository =
+    platform.kind === 'web' &&
+    typeof Worker !== 'undefined' &&
+    !(platform.store instanceof MemoryKeyValueStore)
+      ? new WorkerContentRepository({
+          local,
+          port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+        })
+      : local
   const notifications = new DailyNotificationService({
     scheduler: platform.notifications,
     timeZone: platform.timeZone,

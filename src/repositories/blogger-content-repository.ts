@@ -87,6 +87,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     return this.#now()
   }
 
+  /** Identifies the stored envelope behind the library last read or written, if any. */
+  get cacheStamp(): string | null {
+    return this.#decoded?.stamp ?? null
+  }
+
   state(text: string): void {
     this.statusText = text
     this.onStatusChanged?.()
