@@ -87,6 +87,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     return this.#now()
   }
 
+  /** Lets go of the library held between runs; the next run reads it from the store again. */
+  releaseLibrary(): void {
+    this.#decoded = null
+  }
+
   /** Identifies the stored envelope behind the library last read or written, if any. */
   get cacheStamp(): string | null {
     return this.#decoded?.stamp ?? null

@@ -80,6 +80,8 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
             : articles.map((a) => a.toMap() as unknown as Record<string, unknown>),
           stamp: r.cacheStamp,
         } satisfies SyncReply)
+        // The page holds the records; the worker need not keep a second copy between runs.
+        r.releaseLibrary()
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error))
         port.postMessage({
