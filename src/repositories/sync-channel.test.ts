@@ -23,8 +23,8 @@ function overChannel() {
 }
 
 describe('synchronisation through the worker channel', () => {
-  it('brings a first download across with its status', async () => {
-    h = await startHarness({ posts: posts(12) })
+  it('brings a first download across, in order and in batches, with its status', async () => {
+    h = await startHarness({ posts: posts(230) })
     const repo = overChannel()
     const told: string[] = []
     repo.onStatusChanged = () => told.push(repo.statusText)
@@ -34,7 +34,7 @@ describe('synchronisation through the worker channel', () => {
     expect([repo.completeIndex, repo.lastSyncFailed, repo.downloadedCount]).toEqual([
       true,
       false,
-      12,
+      230,
     ])
     expect(told).toContain(statusTexts.syncing)
     expect(h.cacheText()).toBeDefined()

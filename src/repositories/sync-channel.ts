@@ -27,13 +27,10 @@ interface SyncRequest {
 
 type SyncReply =
   | { type: 'status'; status: Status }
-  /** `articles` is null when the run kept exactly the records the asking side holds. */
-  | {
-      type: 'done'
-      status: Status
-      articles: Record<string, unknown>[] | null
-      stamp: string | null
-    }
+  /** A batch of the new library's records, in order; each batch is a short task for the page. */
+  | { type: 'records'; maps: ReturnType<Article['toMap']>[] }
+  /** `changed` is false when the run kept exactly the records the asking side holds. */
+  | { type: 'done'; status: Status; changed: boolean; stamp: string | null }
   | { type: 'failed'; status: Status | null; name: string; message: string }
 
 function statusOf(r: Status): Status {
@@ -46,6 +43,8 @@ function statusOf(r: Status): Status {
     expectedTotal: r.expectedTotal,
   }
 }
+
+const batchSize = 100
 
 /**
  * The worker's side: runs every synchronisation asked for on its own repository, which reads and
@@ -72,12 +71,16 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
         const articles = await r.getArticles()
         const same =
           held && before.length === articles.length && before.every((a, i) => a === articles[i])
+        if (!same) {
+          for (let i = 0; i < articles.length; i += batchSize) {
+            const maps = articles.slice(i, i + batchSize).map((a) => a.toMap())
+            port.postMessage({ type: 'records', maps } satisfies SyncReply)
+          }
+        }
         port.postMessage({
           type: 'done',
           status: statusOf(r),
-          articles: same
-            ? null
-            : articles.map((a) => a.toMap() as unknown as Record<string, unknown>),
+          changed: !same,
           stamp: r.cacheStamp,
         } satisfies SyncReply)
         // The page holds the records; the worker need not keep a second copy between runs.
@@ -116,6 +119,7 @@ export class WorkerContentRepository implements ContentRepository {
   #broken = false
   #pending: Promise<Article[]> | null = null
   #reply: ((reply: SyncReply) => void) | null = null
+  #incoming: Article[] = []
 
   constructor(options: { local: BloggerContentRepository; port: SyncPort }) {
     this.#local = options.local
@@ -125,7 +129,10 @@ export class WorkerContentRepository implements ContentRepository {
     this.#port.onmessage = (event) => {
       const reply = event.data as SyncReply
       if (reply.type === 'status') this.#take(reply.status)
-      else this.#reply?.(reply)
+      else if (reply.type === 'records') {
+        for (const map of reply.maps)
+          this.#incoming.push(Article.fromMap(map as unknown as Record<string, unknown>))
+      } else this.#reply?.(reply)
     }
     this.#port.onerror = () => {
       this.#broken = true
@@ -159,7 +166,7 @@ export class WorkerContentRepository implements ContentRepository {
           this.#local.getArticles().then(resolve, reject)
           return
         }
-        if (reply.type === 'status') return
+        if (reply.type === 'status' || reply.type === 'records') return
         if (reply.status) this.#take(reply.status)
         if (reply.type === 'failed') {
           const error = new Error(reply.message)
@@ -167,12 +174,12 @@ export class WorkerContentRepository implements ContentRepository {
           reject(error)
           return
         }
-        if (reply.articles !== null || this.#articles === null) {
-          this.#articles = (reply.articles ?? []).map((map) => Article.fromMap(map))
-        }
+        if (reply.changed || this.#articles === null) this.#articles = this.#incoming
+        this.#incoming = []
         this.#stamp = reply.stamp
         resolve(this.#articles)
       }
+      this.#incoming = []
       this.#port.postMessage({ type: 'sync', stamp: this.#stamp } satisfies SyncRequest)
     })
   }
