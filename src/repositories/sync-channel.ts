@@ -19,19 +19,28 @@ type Status = Pick<
   | 'expectedTotal'
 >
 
-/** Asks for one run; `stamp` names the stored envelope whose records the asking side holds. */
+/**
+ * "read" asks for the stored library, "sync" for one synchronisation; `stamp` names the stored
+ * envelope whose records the asking side holds.
+ */
 interface SyncRequest {
-  type: 'sync'
+  type: 'read' | 'sync'
   stamp: string | null
 }
 
 type SyncReply =
   | { type: 'status'; status: Status }
-  /** A batch of the new library's records, in order; each batch is a short task for the page. */
+  /** A batch of the library's records, in order; each batch is a short task for the page. */
   | { type: 'records'; maps: ReturnType<Article['toMap']>[] }
-  /** `changed` is false when the run kept exactly the records the asking side holds. */
-  | { type: 'done'; status: Status; changed: boolean; stamp: string | null }
+  /**
+   * `found` is false when a read found no usable library; `changed` is false when the records
+   * are exactly those the asking side holds, and no batch was sent.
+   */
+  | { type: 'done'; status: Status; found: boolean; changed: boolean; stamp: string | null }
   | { type: 'failed'; status: Status | null; name: string; message: string }
+
+/** Where a worker that cannot run leaves its requests: with the page's own repository. */
+const workerError = 'WorkerError'
 
 function statusOf(r: Status): Status {
   return {
@@ -47,49 +56,51 @@ function statusOf(r: Status): Status {
 const batchSize = 100
 
 /**
- * The worker's side: runs every synchronisation asked for on its own repository, which reads and
- * writes the stored library itself, and answers the records only when they changed.
+ * The worker's side: reads the stored library and runs every synchronisation on its own
+ * repository, which reads and writes the store itself, and sends records only when the asking
+ * side does not hold them already.
  */
 export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepository>): void {
   let queue = Promise.resolve()
   port.onmessage = (event) => {
     const request = event.data as SyncRequest
-    if (request?.type !== 'sync') return
+    if (request?.type !== 'sync' && request?.type !== 'read') return
     queue = queue.then(async () => {
-      let repo: BloggerContentRepository | null = null
+      const repo = await repository.catch(() => null)
+      if (!repo) {
+        // Without its own store the worker cannot keep the library: the page works instead.
+        port.postMessage({ type: 'failed', status: null, name: workerError, message: '' })
+        return
+      }
       try {
-        repo = await repository.catch(() => null)
-        if (!repo) {
-          // Without its own store the worker cannot keep the library: the page syncs instead.
-          port.postMessage({ type: 'failed', status: null, name: 'WorkerError', message: '' })
-          return
-        }
-        const r = repo
-        r.onStatusChanged = () => port.postMessage({ type: 'status', status: statusOf(r) })
-        const before = await r.readCache()
-        const held = before !== null && request.stamp !== null && r.cacheStamp === request.stamp
-        const articles = await r.getArticles()
+        repo.onStatusChanged = () => port.postMessage({ type: 'status', status: statusOf(repo) })
+        const before = await repo.readCache()
+        const held = before !== null && request.stamp !== null && repo.cacheStamp === request.stamp
+        const articles = request.type === 'read' ? before : await repo.getArticles()
         const same =
-          held && before.length === articles.length && before.every((a, i) => a === articles[i])
-        if (!same) {
-          for (let i = 0; i < articles.length; i += batchSize) {
-            const maps = articles.slice(i, i + batchSize).map((a) => a.toMap())
-            port.postMessage({ type: 'records', maps } satisfies SyncReply)
-          }
+          held &&
+          articles !== null &&
+          before.length === articles.length &&
+          before.every((a, i) => a === articles[i])
+        for (let i = 0; !same && articles && i < articles.length; i += batchSize) {
+          const maps = articles.slice(i, i + batchSize).map((a) => a.toMap())
+          port.postMessage({ type: 'records', maps } satisfies SyncReply)
         }
         port.postMessage({
           type: 'done',
-          status: statusOf(r),
+          status: statusOf(repo),
+          found: articles !== null,
           changed: !same,
-          stamp: r.cacheStamp,
+          stamp: repo.cacheStamp,
         } satisfies SyncReply)
-        // The page holds the records; the worker need not keep a second copy between runs.
-        r.releaseLibrary()
+        // The page holds the records; after a run the worker need not keep a second copy. After
+        // a read it keeps it for the refresh that follows a start.
+        if (request.type === 'sync') repo.releaseLibrary()
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error))
         port.postMessage({
           type: 'failed',
-          status: repo ? statusOf(repo) : null,
+          status: statusOf(repo),
           name: e.name,
           message: e.message,
         })
@@ -98,10 +109,15 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
   }
 }
 
+interface Pending {
+  readonly request: SyncRequest
+  settle(reply: SyncReply & { type: 'done' | 'failed' }): void
+}
+
 /**
- * The page's side: the cached library is read here, for the first paint; every synchronisation
- * (downloading, parsing, sanitising, encoding, writing) runs in the worker. Should the worker fail
- * to start, the page's own repository takes over.
+ * The page's side: reading the stored library and every synchronisation (downloading, parsing,
+ * sanitising, encoding, writing) run in the worker, and the page only builds the records it is
+ * sent, a batch at a time. Should the worker fail to start, the page's own repository takes over.
  */
 export class WorkerContentRepository implements ContentRepository {
   statusText: string
@@ -117,8 +133,8 @@ export class WorkerContentRepository implements ContentRepository {
   #articles: Article[] | null = null
   #stamp: string | null = null
   #broken = false
-  #pending: Promise<Article[]> | null = null
-  #reply: ((reply: SyncReply) => void) | null = null
+  #sync: Promise<Article[]> | null = null
+  readonly #waiting: Pending[] = []
   #incoming: Article[] = []
 
   constructor(options: { local: BloggerContentRepository; port: SyncPort }) {
@@ -126,62 +142,81 @@ export class WorkerContentRepository implements ContentRepository {
     this.#port = options.port
     this.statusText = this.#local.statusText
     this.#local.onStatusChanged = () => this.#take(statusOf(this.#local))
-    this.#port.onmessage = (event) => {
-      const reply = event.data as SyncReply
-      if (reply.type === 'status') this.#take(reply.status)
-      else if (reply.type === 'records') {
-        for (const map of reply.maps)
-          this.#incoming.push(Article.fromMap(map as unknown as Record<string, unknown>))
-      } else this.#reply?.(reply)
-    }
+    this.#port.onmessage = (event) => this.#receive(event.data as SyncReply)
     this.#port.onerror = () => {
       this.#broken = true
-      this.#reply?.({ type: 'failed', status: statusOf(this), name: 'WorkerError', message: '' })
+      for (const pending of this.#waiting.splice(0)) {
+        pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
+      }
     }
   }
 
-  async readCache(): Promise<Article[] | null> {
-    const articles = await this.#local.readCache()
-    if (articles) {
-      this.#articles = articles
-      this.#stamp = this.#local.cacheStamp
-    }
-    return articles
+  readCache(): Promise<Article[] | null> {
+    return this.#ask('read', async () => {
+      const articles = await this.#local.readCache()
+      if (articles) this.#stamp = this.#local.cacheStamp
+      return articles
+    })
   }
 
   getArticles(): Promise<Article[]> {
-    if (this.#pending) return this.#pending
-    const run = (this.#broken ? this.#local.getArticles() : this.#run()).finally(() => {
-      if (this.#pending === run) this.#pending = null
-    })
-    this.#pending = run
+    if (this.#sync) return this.#sync
+    const run = this.#ask('sync', () => this.#local.getArticles())
+      .then((a) => a ?? [])
+      .finally(() => {
+        if (this.#sync === run) this.#sync = null
+      })
+    this.#sync = run
     return run
   }
 
-  #run(): Promise<Article[]> {
-    return new Promise<Article[]>((resolve, reject) => {
-      this.#reply = (reply) => {
-        this.#reply = null
-        if (reply.type === 'failed' && reply.name === 'WorkerError') {
-          this.#local.getArticles().then(resolve, reject)
-          return
-        }
-        if (reply.type === 'status' || reply.type === 'records') return
-        if (reply.status) this.#take(reply.status)
-        if (reply.type === 'failed') {
-          const error = new Error(reply.message)
-          error.name = reply.name
-          reject(error)
-          return
-        }
-        if (reply.changed || this.#articles === null) this.#articles = this.#incoming
-        this.#incoming = []
-        this.#stamp = reply.stamp
-        resolve(this.#articles)
-      }
+  #ask(
+    type: SyncRequest['type'],
+    locally: () => Promise<Article[] | null>,
+  ): Promise<Article[] | null> {
+    if (this.#broken) return this.#keep(locally())
+    return new Promise<Article[] | null>((resolve, reject) => {
+      const request: SyncRequest = { type, stamp: this.#stamp }
+      this.#waiting.push({
+        request,
+        settle: (reply) => {
+          if (reply.type === 'failed' && reply.name === workerError) {
+            this.#broken = true
+            this.#keep(locally()).then(resolve, reject)
+            return
+          }
+          if (reply.status) this.#take(reply.status)
+          if (reply.type === 'failed') {
+            const error = new Error(reply.message)
+            error.name = reply.name
+            reject(error)
+            return
+          }
+          if (!reply.found) return resolve(null)
+          if (reply.changed || this.#articles === null) this.#articles = this.#incoming
+          this.#stamp = reply.stamp
+          resolve(this.#articles)
+        },
+      })
+      this.#port.postMessage(request)
+    }).finally(() => {
       this.#incoming = []
-      this.#port.postMessage({ type: 'sync', stamp: this.#stamp } satisfies SyncRequest)
     })
+  }
+
+  async #keep(run: Promise<Article[] | null>): Promise<Article[] | null> {
+    const articles = await run
+    if (articles) this.#articles = articles
+    return articles
+  }
+
+  #receive(reply: SyncReply): void {
+    if (reply.type === 'status') this.#take(reply.status)
+    else if (reply.type === 'records') {
+      for (const map of reply.maps) {
+        this.#incoming.push(Article.fromMap(map as unknown as Record<string, unknown>))
+      }
+    } else this.#waiting.shift()?.settle(reply)
   }
 
   #take(status: Status): void {
