@@ -7,7 +7,7 @@ import { configureAppUpdates } from './features/updates/update-service'
 import { selectPlatform } from './platform/select'
 import { registerServiceWorker, requestPersistentStorage } from './platform/web/offline-support'
 import { MemoryKeyValueStore } from './platform/memory/memory-key-value-store'
-import { BloggerContentRepository } from './repositories/blogger-content-repository'
+import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
@@ -23,14 +23,19 @@ async function main(): Promise<void> {
   }
   registerBundledFontLicenses()
   const preferences = await PreferencesService.create(platform.store)
-  const local = new BloggerContentRepository({
-    client: platform.http,
-    store: platform.store,
-    now: platform.now,
-  })
+  // The sync code (feed parsing, sanitiser) loads apart from the first screen.
+  const local = () =>
+    import('./repositories/blogger-content-repository').then(
+      ({ BloggerContentRepository }) =>
+        new BloggerContentRepository({
+          client: platform.http,
+          store: platform.store,
+          now: platform.now,
+        }),
+    )
   // On the web the synchronisation runs in a worker; the device's HTTP client is native and
   // answers on this thread only, and a store that lasts this visit only lives on this thread.
-  const repository =
+  const repository: ContentRepository =
     platform.kind === 'web' &&
     typeof Worker !== 'undefined' &&
     !(platform.store instanceof MemoryKeyValueStore)
@@ -40,7 +45,7 @@ async function main(): Promise<void> {
             type: 'module',
           }),
         })
-      : local
+      : await local()
   const notifications = new DailyNotificationService({
     scheduler: platform.notifications,
     timeZone: platform.timeZone,

@@ -19,6 +19,7 @@ import {
   type IncrementalResult,
 } from './incremental-sync'
 import type { SyncContext } from './sync-context'
+import { statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 
 export interface BloggerContentRepositoryOptions {
@@ -31,16 +32,7 @@ export interface BloggerContentRepositoryOptions {
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
 
-export const statusTexts = {
-  initial: 'جارٍ تحميل المقالات الكاملة…',
-  cacheRead: 'المقالات المنزّلة متاحة للقراءة دون اتصال؛ جارٍ التحقق من التحديثات.',
-  syncing: 'جارٍ مزامنة المقالات الكاملة…',
-  quick: ' موعظة كاملة منزّلة؛ لم يظهر تحديث جديد في المصدر.',
-  failedNoCache: 'تعذر الاتصال. اتصل بالإنترنت ثم اضغط إعادة المحاولة لتنزيل المواعظ.',
-  failedWithCache: 'تعذر التحديث؛ تعرض المقالات المنزّلة سابقًا دون اتصال.',
-  storageNoCache: 'تعذر حفظ المواعظ على هذا الجهاز. أفرغ بعض المساحة ثم اضغط إعادة المحاولة.',
-  storageWithCache: 'تعذر حفظ التحديث على هذا الجهاز؛ تعرض المقالات المنزّلة سابقًا دون اتصال.',
-} as const
+export { statusTexts }
 
 const quickRoadWindowMs = 86_400_000
 

@@ -19,7 +19,7 @@ function overChannel() {
   channels.push(channel)
   const page = channel.port1 as unknown as SyncPort
   serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
-  return new WorkerContentRepository({ local: h.repository(), port: page })
+  return new WorkerContentRepository({ local: async () => h.repository(), port: page })
 }
 
 describe('synchronisation through the worker channel', () => {
@@ -74,7 +74,7 @@ describe('synchronisation through the worker channel', () => {
     const channel = new MessageChannel()
     channels.push(channel)
     const page = channel.port1 as unknown as SyncPort
-    const repo = new WorkerContentRepository({ local: h.repository(), port: page })
+    const repo = new WorkerContentRepository({ local: async () => h.repository(), port: page })
     const run = repo.getArticles()
     page.onerror?.(new Event('error') as ErrorEvent)
     expect(await run).toHaveLength(4)

@@ -1,6 +1,7 @@
 import { Article } from '../models/article'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import type { ContentRepository } from './content-repository'
+import { statusTexts } from './status-texts'
 
 /** One end of a message channel: a dedicated worker, the worker's own scope, or a test fake. */
 export interface SyncPort {
@@ -120,7 +121,7 @@ interface Pending {
  * sent, a batch at a time. Should the worker fail to start, the page's own repository takes over.
  */
 export class WorkerContentRepository implements ContentRepository {
-  statusText: string
+  statusText: string = statusTexts.initial
   lastSyncFailed = false
   showingCache = false
   completeIndex = false
@@ -128,7 +129,8 @@ export class WorkerContentRepository implements ContentRepository {
   expectedTotal: number | null = null
   onStatusChanged: (() => void) | null = null
 
-  readonly #local: BloggerContentRepository
+  readonly #makeLocal: () => Promise<BloggerContentRepository>
+  #local: Promise<BloggerContentRepository> | null = null
   readonly #port: SyncPort
   #articles: Article[] | null = null
   #stamp: string | null = null
@@ -137,11 +139,10 @@ export class WorkerContentRepository implements ContentRepository {
   readonly #waiting: Pending[] = []
   #incoming: Article[] = []
 
-  constructor(options: { local: BloggerContentRepository; port: SyncPort }) {
-    this.#local = options.local
+  /** `local` makes the page's own repository, loaded only when the worker cannot serve. */
+  constructor(options: { local: () => Promise<BloggerContentRepository>; port: SyncPort }) {
+    this.#makeLocal = options.local
     this.#port = options.port
-    this.statusText = this.#local.statusText
-    this.#local.onStatusChanged = () => this.#take(statusOf(this.#local))
     this.#port.onmessage = (event) => this.#receive(event.data as SyncReply)
     this.#port.onerror = () => {
       this.#broken = true
@@ -153,15 +154,16 @@ export class WorkerContentRepository implements ContentRepository {
 
   readCache(): Promise<Article[] | null> {
     return this.#ask('read', async () => {
-      const articles = await this.#local.readCache()
-      if (articles) this.#stamp = this.#local.cacheStamp
+      const local = await this.#localRepository()
+      const articles = await local.readCache()
+      if (articles) this.#stamp = local.cacheStamp
       return articles
     })
   }
 
   getArticles(): Promise<Article[]> {
     if (this.#sync) return this.#sync
-    const run = this.#ask('sync', () => this.#local.getArticles())
+    const run = this.#ask('sync', async () => (await this.#localRepository()).getArticles())
       .then((a) => a ?? [])
       .finally(() => {
         if (this.#sync === run) this.#sync = null
@@ -202,6 +204,14 @@ export class WorkerContentRepository implements ContentRepository {
     }).finally(() => {
       this.#incoming = []
     })
+  }
+
+  #localRepository(): Promise<BloggerContentRepository> {
+    this.#local ??= this.#makeLocal().then((local) => {
+      local.onStatusChanged = () => this.#take(statusOf(local))
+      return local
+    })
+    return this.#local
   }
 
   async #keep(run: Promise<Article[] | null>): Promise<Article[] | null> {
