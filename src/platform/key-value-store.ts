@@ -37,7 +37,8 @@ export interface KeyValueStore {
   keys(): string[]
   /**
    * A text too large to hold in memory (the library), read from disk; rejects when the key holds
-   * another kind. A store may stop serving that key through `get` once it has been read this way.
+   * another kind. A store may serve such a text through this read only: once it was read or
+   * written this way, or when it is longer than the store keeps in one record.
    */
   loadText(key: string): Promise<string | undefined>
   /** Stores such a text all-or-nothing without holding it in memory; same contract as `set`. */
