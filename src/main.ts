@@ -15,14 +15,6 @@ import { PreferencesService } from './services/preferences-service'
 
 async function main(): Promise<void> {
   const platform = await selectPlatform()
-  configureAppUpdates(platform.channels)
-  if (platform.kind === 'web') {
-    // Offline start, notification taps and a library the browser will not evict.
-    void registerServiceWorker()
-    void requestPersistentStorage()
-  }
-  registerBundledFontLicenses()
-  const preferences = await PreferencesService.create(platform.store)
   // The sync code (feed parsing, sanitiser) loads apart from the first screen.
   const local = () =>
     import('./repositories/blogger-content-repository').then(
@@ -35,6 +27,7 @@ async function main(): Promise<void> {
     )
   // On the web the synchronisation runs in a worker; the device's HTTP client is native and
   // answers on this thread only, and a store that lasts this visit only lives on this thread.
+  // Made first, so that the worker reads the stored library while the page sets up.
   const repository: ContentRepository =
     platform.kind === 'web' &&
     typeof Worker !== 'undefined' &&
@@ -46,6 +39,14 @@ async function main(): Promise<void> {
           }),
         })
       : await local()
+  configureAppUpdates(platform.channels)
+  if (platform.kind === 'web') {
+    // Offline start, notification taps and a library the browser will not evict.
+    void registerServiceWorker()
+    void requestPersistentStorage()
+  }
+  registerBundledFontLicenses()
+  const preferences = await PreferencesService.create(platform.store)
   const notifications = new DailyNotificationService({
     scheduler: platform.notifications,
     timeZone: platform.timeZone,

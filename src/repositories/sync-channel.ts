@@ -138,6 +138,8 @@ export class WorkerContentRepository implements ContentRepository {
   #sync: Promise<Article[]> | null = null
   readonly #waiting: Pending[] = []
   #incoming: Article[] = []
+  /** The first read, asked for as soon as the worker exists, while the page still sets up. */
+  #early: Promise<Article[] | null> | null
 
   /** `local` makes the page's own repository, loaded only when the worker cannot serve. */
   constructor(options: { local: () => Promise<BloggerContentRepository>; port: SyncPort }) {
@@ -150,9 +152,18 @@ export class WorkerContentRepository implements ContentRepository {
         pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
       }
     }
+    this.#early = this.#read()
+    // A failure is answered to whoever reads first.
+    this.#early.catch(() => {})
   }
 
   readCache(): Promise<Article[] | null> {
+    const early = this.#early
+    this.#early = null
+    return early ?? this.#read()
+  }
+
+  #read(): Promise<Article[] | null> {
     return this.#ask('read', async () => {
       const local = await this.#localRepository()
       const articles = await local.readCache()
