@@ -132,9 +132,9 @@ describe('IndexedDB store, long texts', () => {
     await (await open(factory)).set('kept', 'int', 1)
     await rawWrite(factory, (store) => store.put({ kind: 'text', value: 'w'.repeat(50) }, 'long'))
     const reopened = await open(factory)
-    expect(await reopened.loadText('long')).toBe('w'.repeat(50))
-    // Read once, it is no longer held in memory.
+    // Not held in memory: served from disk on each read.
     expect(reopened.get('long', 'text')).toBeUndefined()
+    expect(await reopened.loadText('long')).toBe('w'.repeat(50))
     expect(await reopened.loadText('long')).toBe('w'.repeat(50))
   })
 

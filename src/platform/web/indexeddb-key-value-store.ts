@@ -70,8 +70,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'))
       request.onblocked = () => reject(new Error('IndexedDB open blocked'))
     })
-    const entries = await readAll(db)
-    return new IndexedDbKeyValueStore(db, entries, options.pieceLength ?? defaultPieceLength)
+    const pieceLength = options.pieceLength ?? defaultPieceLength
+    const entries = await readAll(db, pieceLength)
+    return new IndexedDbKeyValueStore(db, entries, pieceLength)
   }
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
@@ -180,7 +181,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 class OnDisk {}
 
 /** Every valid entry; a text kept in pieces is only marked, and read when it is asked for. */
-function readAll(db: IDBDatabase): Promise<Map<string, StoredRecord>> {
+function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, StoredRecord>> {
   return new Promise((resolve, reject) => {
     const found = new Map<string, StoredRecord>()
     const tx = db.transaction(objectStoreName, 'readonly')
@@ -192,7 +193,9 @@ function readAll(db: IDBDatabase): Promise<Map<string, StoredRecord>> {
       const key = cursor.key
       const record = cursor.value as Partial<StoredRecord & PiecedRecord> | undefined
       if (typeof key === 'string' && record) {
-        if (isPieced(record)) {
+        const long = typeof record.value === 'string' && record.value.length > pieceLength
+        if (isPieced(record) || (record.kind === 'text' && long)) {
+          // A library stored whole by an earlier build is not held in memory either.
           found.set(key, { kind: 'text', value: new OnDisk() })
         } else if (record.kind && isValueOfKind(record.kind, record.value)) {
           found.set(key, { kind: record.kind, value: copyValue(record.value) })
