@@ -2,7 +2,7 @@ import { MemoryKeyValueStore } from '../src/platform/memory/memory-key-value-sto
 import { FetchHttpClient } from '../src/platform/web/fetch-http-client'
 import type { HttpClient } from '../src/platform/http-client'
 import { BloggerContentRepository } from '../src/repositories/blogger-content-repository'
-import { startEmulatorChild as startChild } from './support/emulator-child'
+import { startEmulatorChild } from './support/emulator-child'
 
 /** Counts requests and the time spent waiting for them. */
 class MeteredClient implements HttpClient {
@@ -80,7 +80,7 @@ export default async function run(): Promise<void> {
     rows.push(['refresh, nothing changed', first.count, await measure(client, repo)])
   }
   for (const posts of outside ? [] : [500, 2000]) {
-    const child = await startChild(posts)
+    const child = await startEmulatorChild(posts)
     try {
       const client = new MeteredClient(new FetchHttpClient({ transportBase: child.url }))
       const store = new MemoryKeyValueStore()

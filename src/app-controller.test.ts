@@ -33,6 +33,21 @@ describe('AppController: start-up', () => {
     expect(controller.lastLoadedAt?.toISOString()).toBe('2026-03-10T12:00:00.000Z')
   })
 
+  it('keeps the snapshot itself when a refresh brings the same records, and replaces it otherwise', async () => {
+    const { controller, repository } = await makeController()
+    const records = [article('a'), article('b')]
+    repository.cache = records
+    repository.feed = [...records]
+    await controller.initialize()
+    const shown = controller.articles
+    await controller.refreshContent()
+    expect(controller.articles).toBe(shown)
+    repository.feed = [records[0]!, article('b')]
+    await controller.refreshContent()
+    expect(controller.articles).not.toBe(shown)
+    expect(controller.articles[1]).toBe(repository.feed[1])
+  })
+
   it('synchronises when there is no cache and reads the stored flags', async () => {
     const { controller, repository } = await makeController({
       setup: async (store) => {

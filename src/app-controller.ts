@@ -140,7 +140,9 @@ export class AppController extends ChangeNotifier {
   }
 
   async loadContent(): Promise<void> {
-    this.articles = await this.repository.getArticles()
+    const next = await this.repository.getArticles()
+    // A refresh that found nothing new keeps the snapshot itself, so nothing derived is rebuilt.
+    if (!sameRecords(this.articles, next)) this.articles = next
     this.lastLoadedAt = this.#now()
   }
 
@@ -369,4 +371,8 @@ export class AppController extends ChangeNotifier {
 export async function initializeController(controller: AppController): Promise<void> {
   await controller.initialize()
   if (controller.repository.showingCache) void controller.refreshContent()
+}
+
+function sameRecords(a: readonly Article[], b: readonly Article[]): boolean {
+  return a.length === b.length && a.every((article, i) => article === b[i])
 }

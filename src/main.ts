@@ -10,13 +10,39 @@ import {
   registerServiceWorker,
   requestPersistentStorage,
 } from './platform/web/offline-support'
-import { BloggerContentRepository } from './repositories/blogger-content-repository'
+import { MemoryKeyValueStore } from './platform/memory/memory-key-value-store'
+import type { ContentRepository } from './repositories/content-repository'
+import { WorkerContentRepository } from './repositories/sync-channel'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
 import { PreferencesService } from './services/preferences-service'
 
 async function main(): Promise<void> {
   const platform = await selectPlatform()
+  // The sync code (feed parsing, sanitiser) loads apart from the first screen.
+  const local = () =>
+    import('./repositories/blogger-content-repository').then(
+      ({ BloggerContentRepository }) =>
+        new BloggerContentRepository({
+          client: platform.http,
+          store: platform.store,
+          now: platform.now,
+        }),
+    )
+  // On the web the synchronisation runs in a worker; the device's HTTP client is native and
+  // answers on this thread only, and a store that lasts this visit only lives on this thread.
+  // Made first, so that the worker reads the stored library while the page sets up.
+  const repository: ContentRepository =
+    platform.kind === 'web' &&
+    typeof Worker !== 'undefined' &&
+    !(platform.store instanceof MemoryKeyValueStore)
+      ? new WorkerContentRepository({
+          local,
+          port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+        })
+      : await local()
   configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
     // A library the browser will not evict.
@@ -25,11 +51,6 @@ async function main(): Promise<void> {
   }
   registerBundledFontLicenses()
   const preferences = await PreferencesService.create(platform.store)
-  const repository = new BloggerContentRepository({
-    client: platform.http,
-    store: platform.store,
-    now: platform.now,
-  })
   const notifications = new DailyNotificationService({
     scheduler: platform.notifications,
     timeZone: platform.timeZone,

@@ -46,6 +46,17 @@ export function describeKeyValueStore(
       expect(store.get('l', 'textList')).toEqual(['x'])
     })
 
+    it('keeps a large text through saveText and loadText, all or nothing', async () => {
+      const { store, reopen } = await make()
+      const text = 'موعظة '.repeat(2000)
+      expect(await store.saveText('lib', text)).toBe(true)
+      expect(await store.loadText('lib')).toBe(text)
+      expect(await (await reopen()).loadText('lib')).toBe(text)
+      expect(await store.loadText('missing')).toBeUndefined()
+      await store.set('n', 'int', 1)
+      await expect(store.loadText('n')).rejects.toThrow(WrongKindError)
+    })
+
     it('removes a key', async () => {
       const { store, reopen } = await make()
       await store.set('gone', 'bool', false)

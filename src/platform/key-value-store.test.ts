@@ -50,3 +50,107 @@ describe('IndexedDB store failures', () => {
     expect((await IndexedDbKeyValueStore.open('q', factory)).get('k', 'text')).toBe('old')
   })
 })
+
+describe('IndexedDB store, long texts', () => {
+  const pieceLength = 8
+  const open = (factory: IDBFactory) => IndexedDbKeyValueStore.open('p', factory, { pieceLength })
+  const raw = (factory: IDBFactory) =>
+    new Promise<Map<IDBValidKey, unknown>>((resolve) => {
+      const request = factory.open('p', 1)
+      request.onsuccess = () => {
+        const found = new Map<IDBValidKey, unknown>()
+        const tx = request.result.transaction('preferences', 'readonly')
+        const cursor = tx.objectStore('preferences').openCursor()
+        cursor.onsuccess = () => {
+          if (!cursor.result) return
+          found.set(JSON.stringify(cursor.result.key), cursor.result.value)
+          cursor.result.continue()
+        }
+        tx.oncomplete = () => {
+          request.result.close()
+          resolve(found)
+        }
+      }
+    })
+
+  const rawWrite = async (factory: IDBFactory, action: (store: IDBObjectStore) => void) => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open('p', 1)
+      request.onsuccess = () => resolve(request.result)
+    })
+    await new Promise((done) => {
+      const tx = db.transaction('preferences', 'readwrite')
+      action(tx.objectStore('preferences'))
+      tx.oncomplete = done
+    })
+    db.close()
+  }
+
+  it.each([
+    ['exactly one piece', 'مثمنة١٢'.padEnd(8, '.')],
+    ['several pieces', 'الحمد لله رب العالمين، والصلاة'],
+    ['a surrogate pair across a boundary', 'abcdefg😀hijklmnop😀q'],
+  ])('keeps %s whole after reopening', async (_, text) => {
+    const factory = new IDBFactory()
+    const store = await open(factory)
+    expect(await store.saveText('long', text)).toBe(true)
+    expect(await (await open(factory)).loadText('long')).toBe(text)
+  })
+
+  it('drops the pieces of a longer value when a shorter one replaces it or the key goes', async () => {
+    const factory = new IDBFactory()
+    const store = await open(factory)
+    await store.set('long', 'text', 'x'.repeat(30))
+    await store.set('long', 'text', 'y'.repeat(12))
+    expect([...(await raw(factory)).keys()]).toEqual(['"long"', '["long",0]', '["long",1]'])
+    await store.set('long', 'text', 'short')
+    expect((await raw(factory)).get('"long"')).toEqual({ kind: 'text', value: 'short' })
+    expect((await raw(factory)).size).toBe(1)
+    await store.set('long', 'text', 'z'.repeat(30))
+    await store.remove('long')
+    expect((await raw(factory)).size).toBe(0)
+  })
+
+  it('keeps the old value whole when the write of the pieces aborts', async () => {
+    const factory = new IDBFactory()
+    const store = await open(factory)
+    const old = 'o'.repeat(20)
+    await store.set('long', 'text', old)
+    const original = IDBObjectStore.prototype.put
+    let puts = 0
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      // The second piece fails after the first was already put.
+      if (++puts === 2) this.transaction.abort()
+      return original.apply(this, args)
+    }
+    try {
+      expect(await store.set('long', 'text', 'n'.repeat(40))).toBe(false)
+    } finally {
+      IDBObjectStore.prototype.put = original
+    }
+    expect(await store.loadText('long')).toBe(old)
+    expect(await (await open(factory)).loadText('long')).toBe(old)
+  })
+
+  it('reads a long text stored whole in one record, as earlier builds wrote it', async () => {
+    const factory = new IDBFactory()
+    await (await open(factory)).set('kept', 'int', 1)
+    await rawWrite(factory, (store) => store.put({ kind: 'text', value: 'w'.repeat(50) }, 'long'))
+    const reopened = await open(factory)
+    // Not held in memory: served from disk on each read.
+    expect(reopened.get('long', 'text')).toBeUndefined()
+    expect(await reopened.loadText('long')).toBe('w'.repeat(50))
+    expect(await reopened.loadText('long')).toBe('w'.repeat(50))
+  })
+
+  it('ignores a long text whose pieces do not add up', async () => {
+    const factory = new IDBFactory()
+    const store = await open(factory)
+    await store.set('long', 'text', 'x'.repeat(30))
+    await store.set('kept', 'int', 1)
+    await rawWrite(factory, (store) => store.delete(['long', 1]))
+    const reopened = await open(factory)
+    expect(await reopened.loadText('long')).toBeUndefined()
+    expect(reopened.get('kept', 'int')).toBe(1)
+  })
+})

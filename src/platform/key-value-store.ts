@@ -35,6 +35,14 @@ export interface StoredValues {
   remove(key: string): Promise<boolean>
   /** Every key currently held. */
   keys(): string[]
+  /**
+   * A text too large to hold in memory (the library), read from disk; rejects when the key holds
+   * another kind. A store may serve such a text through this read only: once it was read or
+   * written this way, or when it is longer than the store keeps in one record.
+   */
+  loadText(key: string): Promise<string | undefined>
+  /** Stores such a text all-or-nothing without holding it in memory; same contract as `set`. */
+  saveText(key: string, value: string): Promise<boolean>
 }
 
 /**

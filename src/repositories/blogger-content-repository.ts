@@ -1,6 +1,6 @@
 import type { Article } from '../models/article'
 import type { HttpClient } from '../platform/http-client'
-import type { KeyValueStore } from '../platform/key-value-store'
+import type { StoredValues } from '../platform/key-value-store'
 import { formatLocalIso, parseIsoInstant } from '../services/iso-time'
 import { settings } from '../settings'
 import type { ContentRepository } from './content-repository'
@@ -19,10 +19,12 @@ import {
   type IncrementalResult,
 } from './incremental-sync'
 import type { SyncContext } from './sync-context'
+import { statusTexts } from './status-texts'
+import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
-  store: KeyValueStore
+  store: StoredValues
   now?: () => Date
   /** Entries per feed page (the deployment's page size by default). */
   pageSize?: number
@@ -30,14 +32,7 @@ export interface BloggerContentRepositoryOptions {
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
 
-export const statusTexts = {
-  initial: 'جارٍ تحميل المقالات الكاملة…',
-  cacheRead: 'المقالات المنزّلة متاحة للقراءة دون اتصال؛ جارٍ التحقق من التحديثات.',
-  syncing: 'جارٍ مزامنة المقالات الكاملة…',
-  quick: ' موعظة كاملة منزّلة؛ لم يظهر تحديث جديد في المصدر.',
-  failedNoCache: 'تعذر الاتصال. اتصل بالإنترنت ثم اضغط إعادة المحاولة لتنزيل المواعظ.',
-  failedWithCache: 'تعذر التحديث؛ تعرض المقالات المنزّلة سابقًا دون اتصال.',
-} as const
+export { statusTexts }
 
 const quickRoadWindowMs = 86_400_000
 
@@ -64,10 +59,14 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   cacheCompleteIndex = false
   archiveScannedAt: Date | null = null
 
-  readonly #store: KeyValueStore
+  readonly #store: StoredValues
   readonly #now: () => Date
-  /** The last cache text decoded and its result: a refresh right after a read decodes nothing. */
-  #decoded: { text: string; library: CachedLibrary } | null = null
+  /**
+   * The library last read or written, without its text, which is large: this repository is the
+   * only writer of the cache, so a later refresh reads nothing, and one that changed nothing
+   * writes only its scan time.
+   */
+  #decoded: { stamp: string; library: CachedLibrary } | null = null
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -80,6 +79,16 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     return this.#now()
   }
 
+  /** Lets go of the library held between runs; the next run reads it from the store again. */
+  releaseLibrary(): void {
+    this.#decoded = null
+  }
+
+  /** Identifies the stored envelope behind the library last read or written, if any. */
+  get cacheStamp(): string | null {
+    return this.#decoded?.stamp ?? null
+  }
+
   state(text: string): void {
     this.statusText = text
     this.onStatusChanged?.()
@@ -87,22 +96,30 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
 
   /** The cached library, or null when there is none or it is refused. */
   async readCache(): Promise<Article[] | null> {
-    let text: string | undefined
-    try {
-      text = this.#store.get(cacheKey, 'text')
-    } catch {
-      return null
-    }
-    if (text === undefined) return null
-    let library = this.#decoded?.text === text ? this.#decoded.library : null
-    if (!library) {
-      library = decodeCache(text, this.ids.blogId)
+    let decoded = this.#decoded
+    if (!decoded) {
+      let text: string | undefined
+      try {
+        text = await this.#store.loadText(cacheKey)
+      } catch {
+        return null
+      }
+      if (text === undefined) return null
+      const library = decodeCache(text, this.ids.blogId)
       if (!library) return null
-      this.#decoded = { text, library }
+      decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
+      this.#decoded = decoded
     }
+    let scan: string | undefined
+    try {
+      scan = this.#store.get(scanKey, 'text')
+    } catch {
+      scan = undefined
+    }
+    const { library, stamp } = decoded
     this.headSignature = library.headSignature
     this.cacheCompleteIndex = library.completeIndex
-    this.archiveScannedAt = library.archiveScannedAt
+    this.archiveScannedAt = decodeScan(scan, stamp) ?? library.archiveScannedAt
     this.showingCache = true
     this.state(statusTexts.cacheRead)
     return [...library.articles]
@@ -114,17 +131,30 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     articles: readonly Article[]
   }): Promise<void> {
     const now = this.now()
+    const decoded = this.#decoded
+    if (decoded && sameLibrary(decoded.library, library)) {
+      // Only the scan time moved: a small record says so instead of the whole library again.
+      if (!(await this.#store.set(scanKey, 'text', encodeScan(decoded.stamp, now)))) {
+        throw new StateError('Cache commit failed')
+      }
+      return
+    }
     const text = encodeCache({ blogId: this.ids.blogId, now, ...library })
-    if (!(await this.#store.set(cacheKey, 'text', text))) {
+    // The scan record goes first: a crash in between leaves the older, stricter scan time.
+    const cleared =
+      this.#store.get(scanKey, 'text') === undefined || (await this.#store.remove(scanKey))
+    if (!cleared || !(await this.#store.saveText(cacheKey, text))) {
       throw new StateError('Cache commit failed')
     }
+    const syncedAt = formatLocalIso(now)
     this.#decoded = {
-      text,
+      stamp: envelopeStamp(syncedAt, text.length),
       library: {
         articles: [...library.articles],
         headSignature: library.headSignature,
         completeIndex: library.completeIndex,
-        archiveScannedAt: parseIsoInstant(formatLocalIso(now)),
+        archiveScannedAt: parseIsoInstant(syncedAt),
+        syncedAt,
       },
     }
   }
@@ -216,12 +246,14 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     } catch (error) {
       this.lastSyncFailed = true
       this.completeIndex = false
+      // A refused write is the device's storage, not the connection.
+      const storage = error instanceof StateError
       if (cached === null) {
-        this.state(statusTexts.failedNoCache)
+        this.state(storage ? statusTexts.storageNoCache : statusTexts.failedNoCache)
         throw error
       }
       this.showingCache = true
-      this.state(statusTexts.failedWithCache)
+      this.state(storage ? statusTexts.storageWithCache : statusTexts.failedWithCache)
       return cached
     }
   }
@@ -267,4 +299,17 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     // A scan time in the future means the clock moved back; it proves nothing about today.
     return elapsed >= 0 && elapsed < quickRoadWindowMs
   }
+}
+
+/** The same records in the same order under the same head: nothing but the scan time moved. */
+function sameLibrary(
+  stored: CachedLibrary,
+  next: { headSignature: string; completeIndex: boolean; articles: readonly Article[] },
+): boolean {
+  return (
+    stored.headSignature === next.headSignature &&
+    stored.completeIndex === next.completeIndex &&
+    stored.articles.length === next.articles.length &&
+    stored.articles.every((article, i) => article === next.articles[i])
+  )
 }

@@ -117,13 +117,16 @@ describe('content cache: readCache', () => {
     ])
   })
 
-  it('decodes the stored text again whenever it changed', async () => {
+  it('keeps what it read without its text; a new repository reads the text as it is now', async () => {
     const { repo, store } = await repositoryWith(JSON.stringify(envelope([record('1')])))
     expect((await repo.readCache())?.[0]?.title).toBe('عنوان')
     await store.set(cacheKey, 'text', JSON.stringify(envelope([record('1', { title: 'آخر' })])))
-    expect((await repo.readCache())?.[0]?.title).toBe('آخر')
+    expect((await repo.readCache())?.[0]?.title).toBe('عنوان')
+    const fresh = new BloggerContentRepository({ client: { get: () => Promise.reject() }, store })
+    expect((await fresh.readCache())?.[0]?.title).toBe('آخر')
     await store.set(cacheKey, 'text', '{')
-    expect(await repo.readCache()).toBeNull()
+    const third = new BloggerContentRepository({ client: { get: () => Promise.reject() }, store })
+    expect(await third.readCache()).toBeNull()
   })
 
   it('treats a cache stored as another kind as no cache', async () => {

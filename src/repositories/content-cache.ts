@@ -11,6 +11,8 @@ export interface CachedLibrary {
   readonly headSignature: string | null
   readonly completeIndex: boolean
   readonly archiveScannedAt: Date | null
+  /** The envelope's write time as stored. */
+  readonly syncedAt: string | null
 }
 
 /**
@@ -58,6 +60,7 @@ export function decodeCache(text: string, blogId: string): CachedLibrary | null 
     headSignature,
     completeIndex: envelope.complete_index === true,
     archiveScannedAt: scannedAt === null ? null : parseIsoInstant(scannedAt),
+    syncedAt,
   }
 }
 

@@ -12,7 +12,7 @@ export class ClientError extends Error {
   }
 }
 
-/** The repository could not reach the state it needed (the store refused the cache). */
+/** The repository could not reach the state it needed: the store refused the cache. */
 export class StateError extends Error {
   override readonly name = 'StateError'
 }

@@ -274,7 +274,7 @@ describe('sync: quick road and failures with a cache', () => {
     expect([repo.completeIndex, repo.showingCache, repo.statusText]).toEqual([
       false,
       false,
-      statusTexts.failedNoCache,
+      statusTexts.storageNoCache,
     ])
   })
 

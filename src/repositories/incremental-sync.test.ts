@@ -36,7 +36,7 @@ function onNthIndexScan(n: number, change: (a: Archive) => void): FaultRule {
 }
 
 describe('sync: incremental road', () => {
-  it('downloads nothing when nothing changed and still rewrites the cache', async () => {
+  it('downloads nothing when nothing changed and leaves the library text as it was', async () => {
     await synced(25)
     const before = h.cacheText()
     h.clock += 60_000
@@ -58,7 +58,7 @@ describe('sync: incremental road', () => {
       repo.downloadedCount,
       repo.expectedTotal,
     ]).toEqual([true, false, 25, 25])
-    expect(h.cacheText()).not.toBe(before)
+    expect(h.cacheText()).toBe(before)
     expect(decodeCache(h.cacheText()!, repo.ids.blogId)?.articles.map((a) => a.id)).toEqual(
       articles.map((a) => a.id),
     )

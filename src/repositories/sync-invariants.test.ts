@@ -136,5 +136,6 @@ describe('sync invariants over random fault schedules', () => {
         await h.store.set(cacheKey, 'text', JSON.stringify(envelope))
       }
     }
-  }, 30_000) // CPU-bound: a busy shared machine easily stretches it past the default
+    // Many full runs over real HTTP: slow on a busy machine, and not a measure of speed.
+  }, 60_000)
 })

@@ -50,6 +50,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
   subscribe(): () => void {
     return () => undefined
   }
+
+  async loadText(key: string): Promise<string | undefined> {
+    return this.get(key, 'text')
+  }
+
+  saveText(key: string, value: string): Promise<boolean> {
+    return this.set(key, 'text', value)
+  }
 }
 
 /** Shared typed read: absent gives undefined, another kind throws. */

@@ -11,20 +11,45 @@ interface StoredRecord {
   value: unknown
 }
 
+/** The record under the key of a text kept in pieces: the pieces sit under [key, 0..count-1]. */
+interface PiecedRecord {
+  kind: 'text'
+  pieces: number
+  length: number
+}
+
 const objectStoreName = 'preferences'
+
+/**
+ * Chromium refuses one value over about 133 MB and a library of sermons can be larger, so a text
+ * longer than this many UTF-16 units is kept in pieces of at most this length (8 MiB each).
+ */
+export const defaultPieceLength = 4 * 1024 * 1024
+
+export interface IndexedDbOpenOptions {
+  /** Longest text kept in one record; longer ones are split. */
+  pieceLength?: number
+}
+
+/** Every string key, that is, every entry; the pieces have array keys and are read separately. */
+const stringKeys = () => IDBKeyRange.upperBound([], true)
+const piecesOf = (key: string) => IDBKeyRange.bound([key], [key, []])
 
 /**
  * The device's preference store over IndexedDB, the same on the web and in the device's web view.
  * Everything is loaded into memory when opened; memory changes only after the disk accepted a write,
- * so a refused write leaves both as they were.
+ * so a refused write leaves both as they were. A long text and its pieces are written in one
+ * transaction, so a crash mid-write leaves the old value whole.
  */
 export class IndexedDbKeyValueStore implements StoredValues {
   readonly #entries: Map<string, StoredRecord>
+  readonly #pieceLength: number
   #db: IDBDatabase | null
 
-  private constructor(db: IDBDatabase, entries: Map<string, StoredRecord>) {
+  private constructor(db: IDBDatabase, entries: Map<string, StoredRecord>, pieceLength: number) {
     this.#db = db
     this.#entries = entries
+    this.#pieceLength = pieceLength
     // Another tab upgrading the schema asks us to let go; later writes then report failure.
     db.onversionchange = () => this.close()
   }
@@ -32,6 +57,7 @@ export class IndexedDbKeyValueStore implements StoredValues {
   static async open(
     name = 'nuvelta',
     factory: IDBFactory = globalThis.indexedDB,
+    options: IndexedDbOpenOptions = {},
   ): Promise<IndexedDbKeyValueStore> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(name, 1)
@@ -44,39 +70,58 @@ export class IndexedDbKeyValueStore implements StoredValues {
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'))
       request.onblocked = () => reject(new Error('IndexedDB open blocked'))
     })
-    const entries = await new Promise<Map<string, StoredRecord>>((resolve, reject) => {
-      const found = new Map<string, StoredRecord>()
-      const tx = db.transaction(objectStoreName, 'readonly')
-      const cursorRequest = tx.objectStore(objectStoreName).openCursor()
-      cursorRequest.onsuccess = () => {
-        const cursor = cursorRequest.result
-        if (!cursor) return
-        const record = cursor.value as StoredRecord | undefined
-        if (typeof cursor.key === 'string' && record && isValueOfKind(record.kind, record.value)) {
-          found.set(cursor.key, { kind: record.kind, value: copyValue(record.value) })
-        }
-        cursor.continue()
-      }
-      tx.oncomplete = () => resolve(found)
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
-    })
-    return new IndexedDbKeyValueStore(db, entries)
+    const pieceLength = options.pieceLength ?? defaultPieceLength
+    const entries = await readAll(db, pieceLength)
+    return new IndexedDbKeyValueStore(db, entries, pieceLength)
   }
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
-    return readEntry(this.#entries.get(key), key, kind)
+    const entry = this.#entries.get(key)
+    return entry?.value instanceof OnDisk ? undefined : readEntry(entry, key, kind)
+  }
+
+  async loadText(key: string): Promise<string | undefined> {
+    const entry = this.#entries.get(key)
+    if (!entry) return undefined
+    const held = readEntry(entry, key, 'text')
+    // From now on the text lives on disk only: a library is too large to hold twice.
+    this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    if (typeof held === 'string') return held
+    return this.#readPieces(key)
+  }
+
+  async saveText(key: string, value: string): Promise<boolean> {
+    const ok = await this.#put(key, 'text', value)
+    if (ok) this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    return ok
   }
 
   async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
-    if (!isValueOfKind(kind, value)) return false
-    const record: StoredRecord = { kind, value: Array.isArray(value) ? [...value] : value }
-    const ok = await this.#write((store) => store.put(record, key))
+    const ok = await this.#put(key, kind, value)
     if (ok) this.#entries.set(key, { kind, value: copyValue(value) })
     return ok
   }
 
+  async #put<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
+    if (!isValueOfKind(kind, value)) return false
+    const pieceLength = this.#pieceLength
+    return this.#write((store) => {
+      store.delete(piecesOf(key))
+      if (typeof value === 'string' && value.length > pieceLength) {
+        const pieces = split(value, pieceLength)
+        pieces.forEach((piece, i) => store.put(piece, [key, i]))
+        store.put({ kind: 'text', pieces: pieces.length, length: value.length }, key)
+      } else {
+        store.put({ kind, value: Array.isArray(value) ? [...value] : value }, key)
+      }
+    })
+  }
+
   async remove(key: string): Promise<boolean> {
-    const ok = await this.#write((store) => store.delete(key))
+    const ok = await this.#write((store) => {
+      store.delete(piecesOf(key))
+      store.delete(key)
+    })
     if (ok) this.#entries.delete(key)
     return ok
   }
@@ -105,12 +150,20 @@ export class IndexedDbKeyValueStore implements StoredValues {
       }
     })
     if (!found) return
-    const record = found.record
-    if (record && isValueOfKind(record.kind, record.value)) {
+    const record = found.record as Partial<StoredRecord & PiecedRecord> | undefined
+    const long = typeof record?.value === 'string' && record.value.length > this.#pieceLength
+    if (record && (isPieced(record) || (record.kind === 'text' && (long || this.#onDisk(key))))) {
+      // A text served from disk stays there: hearing of a new library must not load it whole.
+      this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    } else if (record?.kind && isValueOfKind(record.kind, record.value)) {
       this.#entries.set(key, { kind: record.kind, value: copyValue(record.value) })
     } else {
       this.#entries.delete(key)
     }
+  }
+
+  #onDisk(key: string): boolean {
+    return this.#entries.get(key)?.value instanceof OnDisk
   }
 
   close(): void {
@@ -118,7 +171,27 @@ export class IndexedDbKeyValueStore implements StoredValues {
     this.#db = null
   }
 
-  #write(action: (store: IDBObjectStore) => IDBRequest): Promise<boolean> {
+  /** The text under `key` as the disk holds it now, whole or joined from its pieces. */
+  #readPieces(key: string): Promise<string | undefined> {
+    const db = this.#db
+    if (!db) return Promise.reject(new Error('IndexedDB closed'))
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(objectStoreName, 'readonly')
+      const store = tx.objectStore(objectStoreName)
+      let text: string | undefined
+      const head = store.get(key)
+      const pieces = store.getAll(piecesOf(key))
+      tx.oncomplete = () => {
+        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
+        if (record && isPieced(record)) text = join(pieces.result, record) ?? undefined
+        else if (record?.kind === 'text' && typeof record.value === 'string') text = record.value
+        resolve(text)
+      }
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
+    })
+  }
+
+  #write(action: (store: IDBObjectStore) => void): Promise<boolean> {
     const db = this.#db
     if (!db) return Promise.resolve(false)
     return new Promise<boolean>((resolve) => {
@@ -138,4 +211,64 @@ export class IndexedDbKeyValueStore implements StoredValues {
       tx.onabort = () => resolve(false)
     })
   }
+}
+
+/** Marks an entry whose text stays on disk until `loadText` reads it. */
+class OnDisk {}
+
+/** Every valid entry; a text kept in pieces is only marked, and read when it is asked for. */
+function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, StoredRecord>> {
+  return new Promise((resolve, reject) => {
+    const found = new Map<string, StoredRecord>()
+    const tx = db.transaction(objectStoreName, 'readonly')
+    const store = tx.objectStore(objectStoreName)
+    const cursorRequest = store.openCursor(stringKeys())
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result
+      if (!cursor) return
+      const key = cursor.key
+      const record = cursor.value as Partial<StoredRecord & PiecedRecord> | undefined
+      if (typeof key === 'string' && record) {
+        const long = typeof record.value === 'string' && record.value.length > pieceLength
+        if (isPieced(record) || (record.kind === 'text' && long)) {
+          // A library stored whole by an earlier build is not held in memory either.
+          found.set(key, { kind: 'text', value: new OnDisk() })
+        } else if (record.kind && isValueOfKind(record.kind, record.value)) {
+          found.set(key, { kind: record.kind, value: copyValue(record.value) })
+        }
+      }
+      cursor.continue()
+    }
+    tx.oncomplete = () => resolve(found)
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
+  })
+}
+
+function isPieced(record: Partial<StoredRecord & PiecedRecord>): record is PiecedRecord {
+  return (
+    record.kind === 'text' &&
+    !('value' in record) &&
+    Number.isSafeInteger(record.pieces) &&
+    Number.isSafeInteger(record.length)
+  )
+}
+
+/** The text of a pieced record, or null when a piece is missing or of the wrong length. */
+function join(pieces: unknown[], record: PiecedRecord): string | null {
+  if (pieces.length !== record.pieces || !pieces.every((p) => typeof p === 'string')) return null
+  const text = (pieces as string[]).join('')
+  return text.length === record.length ? text : null
+}
+
+/** Pieces of at most `length` units, never cutting a surrogate pair in two. */
+function split(text: string, length: number): string[] {
+  const pieces: string[] = []
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + length, text.length)
+    const last = text.charCodeAt(end - 1)
+    if (end < text.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end--
+    pieces.push(text.slice(start, end))
+    start = end
+  }
+  return pieces
 }

@@ -71,6 +71,14 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
     return this.#inner.keys()
   }
 
+  loadText(key: string): Promise<string | undefined> {
+    return this.#inner.loadText(key)
+  }
+
+  async saveText(key: string, value: string): Promise<boolean> {
+    return this.#announce(key, await this.#inner.saveText(key, value))
+  }
+
   update<K extends ValueKind>(
     key: string,
     kind: K,

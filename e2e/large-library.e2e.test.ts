@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { generateArchive } from '../tools/emulator/generate'
+import { newPhoneContext, useStackAndBrowser } from './support/stack'
+
+const cacheKey = 'quorandel_blogger_full_v1'
+
+interface Record {
+  key: IDBValidKey
+  value: unknown
+}
+
+/** Every record of the app's preference store, as the disk holds it. */
+function rawRecords(page: Page): Promise<Record[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Record[]>((resolve, reject) => {
+        const open = indexedDB.open('nuvelta')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const found: Record[] = []
+          const tx = open.result.transaction('preferences')
+          const cursor = tx.objectStore('preferences').openCursor()
+          cursor.onsuccess = () => {
+            if (!cursor.result) return
+            found.push({ key: cursor.result.key, value: cursor.result.value })
+            cursor.result.continue()
+          }
+          tx.oncomplete = () => {
+            open.result.close()
+            resolve(found)
+          }
+        }
+      }),
+  )
+}
+
+// Runs in the page: the library in one record and the started flag, as earlier builds stored them.
+async function seedWhole(text: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('nuvelta', 1)
+    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite')
+    tx.objectStore('preferences').put({ kind: 'text', value: text }, 'quorandel_blogger_full_v1')
+    tx.objectStore('preferences').put({ kind: 'bool', value: true }, 'has_started')
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+  db.close()
+}
+
+// About 6 million characters of library: more than one stored piece.
+describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for one record', () => {
+  const s = useStackAndBrowser({ posts: generateArchive(300, 7) })
+
+  it('is stored in pieces and starts again from them, and a library stored whole still starts', async () => {
+    const context = await newPhoneContext(s.browser)
+    const page = await context.newPage()
+    await page.goto(s.stack.appUrl)
+    await page.getByText('ابدأ القراءة').click()
+    await page.getByRole('tablist').waitFor({ timeout: 60_000 })
+    const records = await rawRecords(page)
+    const head = records.find((r) => r.key === cacheKey)?.value as { pieces: number }
+    const pieces = records.filter((r) => Array.isArray(r.key) && r.key[0] === cacheKey)
+    expect(head.pieces).toBeGreaterThan(1)
+    expect(pieces).toHaveLength(head.pieces)
+    const text = pieces.map((r) => r.value as string).join('')
+    expect((JSON.parse(text) as { articles: unknown[] }).articles).toHaveLength(300)
+
+    // A new start reads the pieces: no full download, the tabs come straight back.
+    s.stack.emulator!.control.clearLog()
+    await page.reload()
+    await page.getByRole('tablist').waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(1500)
+    const feeds = s.stack.emulator!.control.requests.map((r) => r.feed)
+    expect(feeds).not.toContain('default')
+    await context.close()
+
+    const upgraded = await newPhoneContext(s.browser)
+    const older = await upgraded.newPage()
+    // Any page of the origin other than the app, so nothing is downloaded before the seed.
+    await older.goto(s.stack.appUrl + '/manifest.webmanifest')
+    await older.evaluate(seedWhole, text)
+    s.stack.emulator!.control.clearLog()
+    await older.goto(s.stack.appUrl)
+    await older.getByRole('tablist').waitFor({ timeout: 30_000 })
+    await older.waitForTimeout(1500)
+    expect(s.stack.emulator!.control.requests.map((r) => r.feed)).not.toContain('default')
+    await upgraded.close()
+  })
+})

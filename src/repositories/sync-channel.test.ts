@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { statusTexts } from './blogger-content-repository'
+import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
+import { posts, startHarness, type Harness } from './sync-test-support'
+
+let h: Harness
+const channels: MessageChannel[] = []
+afterEach(async () => {
+  for (const c of channels.splice(0)) {
+    c.port1.close()
+    c.port2.close()
+  }
+  await h?.close()
+})
+
+/** A page-side repository whose worker runs in this process over a real message channel. */
+function overChannel() {
+  const channel = new MessageChannel()
+  channels.push(channel)
+  const page = channel.port1 as unknown as SyncPort
+  serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+  return new WorkerContentRepository({ local: async () => h.repository(), port: page })
+}
+
+describe('synchronisation through the worker channel', () => {
+  it('brings a first download across, in order and in batches, with its status', async () => {
+    h = await startHarness({ posts: posts(230) })
+    const repo = overChannel()
+    const told: string[] = []
+    repo.onStatusChanged = () => told.push(repo.statusText)
+    expect(await repo.readCache()).toBeNull()
+    const articles = await repo.getArticles()
+    expect(articles.map((a) => a.title)).toEqual(h.emulator.archive.ordered().map((p) => p.title))
+    expect([repo.completeIndex, repo.lastSyncFailed, repo.downloadedCount]).toEqual([
+      true,
+      false,
+      230,
+    ])
+    expect(told).toContain(statusTexts.syncing)
+    expect(h.cacheText()).toBeDefined()
+  })
+
+  it('keeps the page its own records when a refresh changed nothing, and sends changes', async () => {
+    h = await startHarness({ posts: posts(12) })
+    await h.repository().getArticles()
+    const repo = overChannel()
+    const cached = await repo.readCache()
+    const text = h.cacheText()
+    expect(await repo.getArticles()).toBe(cached)
+    expect(h.cacheText()).toBe(text)
+    h.emulator.archive.edit(h.emulator.archive.ordered()[3]!.postId, { title: 'معدل' })
+    const changed = await repo.getArticles()
+    expect(changed).not.toBe(cached)
+    expect(changed[3]!.title).toBe('معدل')
+    expect(repo.statusText).toBe('12 موعظة متاحة دون اتصال؛ نُزّل 1 متنًا جديدًا أو معدلًا.')
+    expect(await repo.getArticles()).toBe(changed)
+  })
+
+  it('fails a first download as the worker did and keeps nothing', async () => {
+    h = await startHarness({ posts: posts(3) })
+    h.emulator.control.addFault({ action: { kind: 'status', status: 500 } })
+    const repo = overChannel()
+    const failure = await repo.getArticles().then(
+      () => null,
+      (e: Error) => e.message,
+    )
+    expect(failure).toBe('Blogger HTTP 500')
+    expect([repo.lastSyncFailed, repo.statusText]).toEqual([true, statusTexts.failedNoCache])
+    expect(h.cacheText()).toBeUndefined()
+  })
+
+  it('syncs on the page when the worker cannot start', async () => {
+    h = await startHarness({ posts: posts(4) })
+    const channel = new MessageChannel()
+    channels.push(channel)
+    const page = channel.port1 as unknown as SyncPort
+    const repo = new WorkerContentRepository({ local: async () => h.repository(), port: page })
+    const run = repo.getArticles()
+    page.onerror?.(new Event('error') as ErrorEvent)
+    expect(await run).toHaveLength(4)
+    expect(await repo.getArticles()).toHaveLength(4)
+  })
+})

@@ -1,0 +1,247 @@
+import { Article } from '../models/article'
+import type { BloggerContentRepository } from './blogger-content-repository'
+import type { ContentRepository } from './content-repository'
+import { statusTexts } from './status-texts'
+
+/** One end of a message channel: a dedicated worker, the worker's own scope, or a test fake. */
+export interface SyncPort {
+  postMessage(message: unknown): void
+  onmessage: ((event: MessageEvent) => void) | null
+  onerror?: ((event: ErrorEvent) => void) | null
+}
+
+type Status = Pick<
+  ContentRepository,
+  | 'statusText'
+  | 'lastSyncFailed'
+  | 'showingCache'
+  | 'completeIndex'
+  | 'downloadedCount'
+  | 'expectedTotal'
+>
+
+/**
+ * "read" asks for the stored library, "sync" for one synchronisation; `stamp` names the stored
+ * envelope whose records the asking side holds.
+ */
+interface SyncRequest {
+  type: 'read' | 'sync'
+  stamp: string | null
+}
+
+type SyncReply =
+  | { type: 'status'; status: Status }
+  /** A batch of the library's records, in order; each batch is a short task for the page. */
+  | { type: 'records'; maps: ReturnType<Article['toMap']>[] }
+  /**
+   * `found` is false when a read found no usable library; `changed` is false when the records
+   * are exactly those the asking side holds, and no batch was sent.
+   */
+  | { type: 'done'; status: Status; found: boolean; changed: boolean; stamp: string | null }
+  | { type: 'failed'; status: Status | null; name: string; message: string }
+
+/** Where a worker that cannot run leaves its requests: with the page's own repository. */
+const workerError = 'WorkerError'
+
+function statusOf(r: Status): Status {
+  return {
+    statusText: r.statusText,
+    lastSyncFailed: r.lastSyncFailed,
+    showingCache: r.showingCache,
+    completeIndex: r.completeIndex,
+    downloadedCount: r.downloadedCount,
+    expectedTotal: r.expectedTotal,
+  }
+}
+
+const batchSize = 100
+
+/**
+ * The worker's side: reads the stored library and runs every synchronisation on its own
+ * repository, which reads and writes the store itself, and sends records only when the asking
+ * side does not hold them already.
+ */
+export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepository>): void {
+  let queue = Promise.resolve()
+  port.onmessage = (event) => {
+    const request = event.data as SyncRequest
+    if (request?.type !== 'sync' && request?.type !== 'read') return
+    queue = queue.then(async () => {
+      const repo = await repository.catch(() => null)
+      if (!repo) {
+        // Without its own store the worker cannot keep the library: the page works instead.
+        port.postMessage({ type: 'failed', status: null, name: workerError, message: '' })
+        return
+      }
+      try {
+        repo.onStatusChanged = () => port.postMessage({ type: 'status', status: statusOf(repo) })
+        const before = await repo.readCache()
+        const held = before !== null && request.stamp !== null && repo.cacheStamp === request.stamp
+        const articles = request.type === 'read' ? before : await repo.getArticles()
+        const same =
+          held &&
+          articles !== null &&
+          before.length === articles.length &&
+          before.every((a, i) => a === articles[i])
+        for (let i = 0; !same && articles && i < articles.length; i += batchSize) {
+          const maps = articles.slice(i, i + batchSize).map((a) => a.toMap())
+          port.postMessage({ type: 'records', maps } satisfies SyncReply)
+        }
+        port.postMessage({
+          type: 'done',
+          status: statusOf(repo),
+          found: articles !== null,
+          changed: !same,
+          stamp: repo.cacheStamp,
+        } satisfies SyncReply)
+        // The page holds the records; after a run the worker need not keep a second copy. After
+        // a read it keeps it for the refresh that follows a start.
+        if (request.type === 'sync') repo.releaseLibrary()
+      } catch (error) {
+        const e = error instanceof Error ? error : new Error(String(error))
+        port.postMessage({
+          type: 'failed',
+          status: statusOf(repo),
+          name: e.name,
+          message: e.message,
+        })
+      }
+    })
+  }
+}
+
+interface Pending {
+  readonly request: SyncRequest
+  settle(reply: SyncReply & { type: 'done' | 'failed' }): void
+}
+
+/**
+ * The page's side: reading the stored library and every synchronisation (downloading, parsing,
+ * sanitising, encoding, writing) run in the worker, and the page only builds the records it is
+ * sent, a batch at a time. Should the worker fail to start, the page's own repository takes over.
+ */
+export class WorkerContentRepository implements ContentRepository {
+  statusText: string = statusTexts.initial
+  lastSyncFailed = false
+  showingCache = false
+  completeIndex = false
+  downloadedCount = 0
+  expectedTotal: number | null = null
+  onStatusChanged: (() => void) | null = null
+
+  readonly #makeLocal: () => Promise<BloggerContentRepository>
+  #local: Promise<BloggerContentRepository> | null = null
+  readonly #port: SyncPort
+  #articles: Article[] | null = null
+  #stamp: string | null = null
+  #broken = false
+  #sync: Promise<Article[]> | null = null
+  readonly #waiting: Pending[] = []
+  #incoming: Article[] = []
+  /** The first read, asked for as soon as the worker exists, while the page still sets up. */
+  #early: Promise<Article[] | null> | null
+
+  /** `local` makes the page's own repository, loaded only when the worker cannot serve. */
+  constructor(options: { local: () => Promise<BloggerContentRepository>; port: SyncPort }) {
+    this.#makeLocal = options.local
+    this.#port = options.port
+    this.#port.onmessage = (event) => this.#receive(event.data as SyncReply)
+    this.#port.onerror = () => {
+      this.#broken = true
+      for (const pending of this.#waiting.splice(0)) {
+        pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
+      }
+    }
+    this.#early = this.#read()
+    // A failure is answered to whoever reads first.
+    this.#early.catch(() => {})
+  }
+
+  readCache(): Promise<Article[] | null> {
+    const early = this.#early
+    this.#early = null
+    return early ?? this.#read()
+  }
+
+  #read(): Promise<Article[] | null> {
+    return this.#ask('read', async () => {
+      const local = await this.#localRepository()
+      const articles = await local.readCache()
+      if (articles) this.#stamp = local.cacheStamp
+      return articles
+    })
+  }
+
+  getArticles(): Promise<Article[]> {
+    if (this.#sync) return this.#sync
+    const run = this.#ask('sync', async () => (await this.#localRepository()).getArticles())
+      .then((a) => a ?? [])
+      .finally(() => {
+        if (this.#sync === run) this.#sync = null
+      })
+    this.#sync = run
+    return run
+  }
+
+  #ask(
+    type: SyncRequest['type'],
+    locally: () => Promise<Article[] | null>,
+  ): Promise<Article[] | null> {
+    if (this.#broken) return this.#keep(locally())
+    return new Promise<Article[] | null>((resolve, reject) => {
+      const request: SyncRequest = { type, stamp: this.#stamp }
+      this.#waiting.push({
+        request,
+        settle: (reply) => {
+          if (reply.type === 'failed' && reply.name === workerError) {
+            this.#broken = true
+            this.#keep(locally()).then(resolve, reject)
+            return
+          }
+          if (reply.status) this.#take(reply.status)
+          if (reply.type === 'failed') {
+            const error = new Error(reply.message)
+            error.name = reply.name
+            reject(error)
+            return
+          }
+          if (!reply.found) return resolve(null)
+          if (reply.changed || this.#articles === null) this.#articles = this.#incoming
+          this.#stamp = reply.stamp
+          resolve(this.#articles)
+        },
+      })
+      this.#port.postMessage(request)
+    }).finally(() => {
+      this.#incoming = []
+    })
+  }
+
+  #localRepository(): Promise<BloggerContentRepository> {
+    this.#local ??= this.#makeLocal().then((local) => {
+      local.onStatusChanged = () => this.#take(statusOf(local))
+      return local
+    })
+    return this.#local
+  }
+
+  async #keep(run: Promise<Article[] | null>): Promise<Article[] | null> {
+    const articles = await run
+    if (articles) this.#articles = articles
+    return articles
+  }
+
+  #receive(reply: SyncReply): void {
+    if (reply.type === 'status') this.#take(reply.status)
+    else if (reply.type === 'records') {
+      for (const map of reply.maps) {
+        this.#incoming.push(Article.fromMap(map as unknown as Record<string, unknown>))
+      }
+    } else this.#waiting.shift()?.settle(reply)
+  }
+
+  #take(status: Status): void {
+    Object.assign(this, status)
+    this.onStatusChanged?.()
+  }
+}

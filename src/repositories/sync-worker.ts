@@ -1,0 +1,22 @@
+/// <reference lib="webworker" />
+import { FetchHttpClient } from '../platform/web/fetch-http-client'
+import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
+import { BloggerContentRepository } from './blogger-content-repository'
+import { serveSync, type SyncPort } from './sync-channel'
+
+// The web build's synchronisation thread: the same repository as on the page, over its own
+// connection to the same stored library, so the page only paints.
+const scope = self as unknown as SyncPort
+serveSync(
+  scope,
+  IndexedDbKeyValueStore.open().then(
+    (store) =>
+      new BloggerContentRepository({
+        // Feeds go to the page's server under the build's base, as from the page.
+        client: new FetchHttpClient({
+          transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
+        }),
+        store,
+      }),
+  ),
+)
