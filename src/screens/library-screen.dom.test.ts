@@ -32,7 +32,7 @@ function mountLibrary(first: readonly Article[]) {
     count: () => wrapper.find('.library-screen__count').text(),
     tiles: () => wrapper.findAll('.category-tile').length,
     titles: () => wrapper.findAll('.article-card__title').map((t) => t.text()),
-    clearShown: () => wrapper.find('[aria-label="مسح البحث"]').exists(),
+    clearShown: () => wrapper.find('[aria-label="مسح البحث"]').isVisible(),
   }
 }
 
@@ -45,6 +45,7 @@ const library = [
 describe('library screen: results follow the field', () => {
   it('draws the field at once and the results of the last text typed after it', async () => {
     const screen = mountLibrary(library)
+    expect(screen.clearShown()).toBe(false)
     await screen.type('الد')
     await screen.type('الصبر')
     // The keystroke's own frame: the field and its clear button, the categories still listed.
@@ -55,6 +56,7 @@ describe('library screen: results follow the field', () => {
     expect(screen.tiles()).toBe(0)
 
     await screen.type('  ')
+    expect(screen.clearShown()).toBe(false)
     await vi.waitFor(() => expect(screen.tiles()).toBeGreaterThan(0))
     expect(screen.titles()).toEqual([])
   })
