@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../tools/app-server'
-import { buildApp, launchBenchBrowser, median } from './support/browser-bench'
+import { buildApp, launchBenchBrowser, median, phoneContext } from './support/browser-bench'
 import { cacheEnvelope, seedStore, syntheticLibrary } from './support/library-fixture'
 
 // Library keystrokes and scrolling in Chromium, the whole app over a seeded cache, measured with
@@ -124,6 +124,21 @@ async function session(url: string, page: Page, cache: string): Promise<Figures>
   return { early, first, typed, scroll }
 }
 
+// The floor of this machine and browser: the same keys typed into a bare field on an empty page.
+async function control(url: string, page: Page): Promise<Key[]> {
+  await page.addInitScript(watchInput)
+  await page.goto(`${url}/manifest.webmanifest`)
+  await page.evaluate(() => {
+    document.body.innerHTML = '<input type="search">'
+    document.querySelector('input')!.focus()
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await typeText(cdp, 'الرجاء نورا')
+  for (let i = 0; i < 5; i++) await backspace(cdp)
+  await cdp.detach()
+  return takeKeys(page)
+}
+
 // Long animation frames (over 50 ms, as the browser reports them) are too coarse for a frame
 // budget: this takes the time between one animation frame and the next while the list scrolls.
 async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
@@ -194,17 +209,15 @@ export default async function keystrokeBenchmark(): Promise<void> {
   const figures = builds.map(() =>
     sizes.map(() => ({ early: [], first: [], typed: [], scroll: [] }) as Figures),
   )
+  const floor: Key[] = []
   try {
     for (let round = 0; round < rounds; round++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+      floor.push(...(await control(servers[0]!.url, await context.newPage())))
+      await context.close()
       for (const [i, size] of sizes.entries()) {
         for (const [b, server] of servers.entries()) {
-          const context = await browser.newContext({
-            viewport: { width: 390, height: 844 },
-            deviceScaleFactor: 2,
-            isMobile: true,
-            hasTouch: true,
-            locale: 'ar',
-          })
+          const context = await phoneContext(browser)
           const f = figures[b]![i]!
           try {
             const got = await session(server.url, await context.newPage(), caches[i]!)
@@ -235,6 +248,12 @@ export default async function keystrokeBenchmark(): Promise<void> {
     await app?.dispose()
   }
   for (const [b, build] of builds.entries()) report(compare ? build : null, figures[b]!)
+  const floorFrames = frames(floor)
+  console.log(
+    `\nfloor, a bare field on an empty page (${floor.length} keys): Event Timing worst ` +
+      `${worstEt(floor)}, ${floor.filter((k) => k.et >= goalMs).length} keys ≥ ${goalMs} ms, ` +
+      `frame median ${ms(median(floorFrames))}, worst ${ms(Math.max(...floorFrames))}`,
+  )
 }
 
 function report(build: string | null, figures: Figures[]): void {
