@@ -1,13 +1,17 @@
-import { startAppServer } from '../tools/app-server'
 import { LibraryIndex, librarySortOrders, type LibraryFilter } from '../src/services/library-query'
-import { cacheEnvelope, seedStore, syntheticLibrary } from './support/library-fixture'
-import { buildApp, launchBenchBrowser, median } from './support/browser-bench'
+import { syntheticLibrary } from './support/library-fixture'
+import { median } from './support/browser-bench'
 
-// The library search over 2000 sermons of about 10,000 characters each. Figures: the filter and
-// sort work per keystroke in Node (median and worst), and in Chromium the time from one keystroke's
-// input event to the next painted frame of the library tab of the app. Goal: within one frame (16 ms).
+// The library search in Node at the keystroke bench's sizes: the filter and sort work per
+// keystroke, median and worst, before and after the idle-time signatures. The screen runs it in
+// slices of a few milliseconds after the field is painted, so these are the time until the
+// results can be shown, not a keystroke's delay; keystroke.bench.ts measures that in Chromium.
 
-const count = 2000
+const sizes: [count: number, bodyBytes: number][] = [
+  [500, 20_000],
+  [2000, 20_000],
+  [10_000, 4000],
+]
 
 function time(fn: () => void): number {
   const t0 = performance.now()
@@ -24,8 +28,8 @@ function keystrokes(text: string): string[] {
   return Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1))
 }
 
-function nodeFigures(): void {
-  const articles = syntheticLibrary(count)
+function nodeFigures(count: number, bodyBytes: number): void {
+  const articles = syntheticLibrary(count, bodyBytes)
   const chars = articles.reduce((sum, a) => sum + a.paragraphs.reduce((s, p) => s + p.length, 0), 0)
   console.log(`library: ${count} sermons, ${(chars / 1e6).toFixed(1)} M characters of paragraphs`)
   const builds: number[] = []
@@ -73,68 +77,6 @@ function nodeFigures(): void {
   }
 }
 
-// Types one character into the search field and resolves with the time from its input event to
-// the end of the frame that shows it.
-const typeOne = `async (text) => {
-  const input = document.querySelector('[role="tabpanel"]:not([inert]) input[type="search"]')
-  input.value = text
-  const t0 = performance.now()
-  input.dispatchEvent(new Event('input', { bubbles: true }))
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-  return performance.now() - t0
-}`
-
-// The whole app over a seeded cache of 2000 sermons; its refresh fails at once (no feed server).
-async function browserFigures(): Promise<void> {
-  const { distDir, dispose } = await buildApp()
-  const server = await startAppServer({ distDir, feedBase: 'http://127.0.0.1:9' })
-  const browser = await launchBenchBrowser()
-  const cache = cacheEnvelope(syntheticLibrary(count))
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
-    })
-    const typed: number[] = []
-    const firsts: number[] = []
-    const cleared: number[] = []
-    for (let round = 0; round < 3; round++) {
-      const page = await context.newPage()
-      await page.goto(`${server.url}/manifest.webmanifest`)
-      await page.evaluate(seedStore, cache)
-      await page.goto(server.url)
-      await page.getByRole('tab', { name: 'المكتبة' }).click({ timeout: 60_000 })
-      await page.waitForSelector('[role="tabpanel"]:not([inert]) input[type="search"]')
-      await page.evaluate(() => document.fonts.ready)
-      // Let the idle-time preparation of the search signatures finish.
-      await page.waitForTimeout(4000)
-      const texts = [...keystrokes('الرجاء نورا'), ...keystrokes('قلوب')]
-      for (const [i, text] of texts.entries()) {
-        const ms = Number(await page.evaluate(`(${typeOne})(${JSON.stringify(text)})`))
-        // The first keystroke also leaves the category list for the results.
-        if (i === 0) firsts.push(ms)
-        else typed.push(ms)
-      }
-      // Emptying the field brings back every category tile.
-      cleared.push(Number(await page.evaluate(`(${typeOne})('')`)))
-      await page.close()
-    }
-    if (process.env.BENCH_DETAIL) console.log(typed.map((t) => t.toFixed(0)).join(' '))
-    console.log(`browser, app with ${count} sermons, keystroke to painted frame:`)
-    console.log(`  typing (${typed.length} keystrokes): ${format(typed)}`)
-    console.log(`  first keystroke, categories to results: ${format(firsts)}`)
-    console.log(`  emptied field, results to categories: ${format(cleared)}`)
-  } finally {
-    await browser.close()
-    await server.close()
-    await dispose()
-  }
-}
-
 export default async function run(): Promise<void> {
-  nodeFigures()
-  await browserFigures()
+  for (const [count, bodyBytes] of sizes) nodeFigures(count, bodyBytes)
 }

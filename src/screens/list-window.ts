@@ -8,9 +8,9 @@ import {
   type Ref,
 } from 'vue'
 
-export interface ListWindowOptions {
-  count: () => number
-  keyAt: (index: number) => string
+export interface ListWindowOptions<T> {
+  items: () => readonly T[]
+  keyOf: (item: T) => string
   /** Height assumed for a row not measured yet. */
   estimate: () => number
   scroller: Ref<HTMLElement | undefined>
@@ -33,7 +33,7 @@ export interface ListWindow {
 }
 
 /** Windowing for variable-height rows: row heights are remembered by row key once measured. */
-export function useListWindow(options: ListWindowOptions): ListWindow {
+export function useListWindow<T>(options: ListWindowOptions<T>): ListWindow {
   const overscan = options.overscan ?? 500
   const heights = new Map<string, number>()
   const version = shallowRef(0)
@@ -43,21 +43,44 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
 
   const offsets = computed(() => {
     void version.value
-    const n = options.count()
+    // Read once: a new result list of thousands of rows is laid out on every keystroke.
+    const items = options.items()
+    const keyOf = options.keyOf
+    const n = items.length
     const estimate = options.estimate()
     const out = new Float64Array(n + 1)
-    for (let i = 0; i < n; i++) out[i + 1] = out[i]! + (heights.get(options.keyAt(i)) ?? estimate)
+    if (heights.size === 0) {
+      for (let i = 0; i < n; i++) out[i + 1] = (i + 1) * estimate
+    } else {
+      for (let i = 0; i < n; i++) out[i + 1] = out[i]! + (heights.get(keyOf(items[i]!)) ?? estimate)
+    }
     return out
   })
 
+  // A window laid out afresh reaches half as far again beyond the overscan, and stays while it
+  // still covers the overscan on both sides (and reaches less than twice it): scrolling redraws
+  // the list every few rows, not every frame, and the same range object tells Vue that nothing
+  // changed.
+  let kept = { first: 0, last: 0 }
   const range = computed(() => {
     const at = offsets.value
     const n = at.length - 1
-    const start = scrollTop.value - bodyTop.value - overscan
-    const end = scrollTop.value - bodyTop.value + viewport.value + overscan
-    const first = Math.max(0, firstAbove(at, start) - 1)
-    const last = Math.min(n, Math.max(first, firstAbove(at, end - 1e-6)))
-    return { first, last }
+    const top = scrollTop.value - bodyTop.value
+    const bottom = top + viewport.value
+    const { first, last } = kept
+    if (
+      last <= n &&
+      (first === 0 || at[first]! <= top - overscan) &&
+      at[first]! >= top - 2 * overscan &&
+      (last === n || at[last]! >= bottom + overscan) &&
+      at[last]! <= bottom + 2 * overscan
+    ) {
+      return kept
+    }
+    const reach = overscan * 1.5
+    const from = Math.max(0, firstAbove(at, top - reach) - 1)
+    kept = { first: from, last: Math.min(n, Math.max(from, firstAbove(at, bottom + reach - 1e-6))) }
+    return kept
   })
   const padStart = computed(() => offsets.value[range.value.first]!)
   const padEnd = computed(() => {

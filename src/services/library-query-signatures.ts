@@ -17,27 +17,28 @@ const alone = 0xffff
 
 export class TextSignatures {
   readonly #bits: Uint32Array
+  readonly #ready: Uint8Array
   readonly #texts: (index: number) => readonly string[]
   readonly #count: number
-  #prepared = 0
+  // Every article below the cursor has its signature.
+  #cursor = 0
 
   /** `texts(i)` gives the searchable texts of article i. Nothing is read until `prepare`. */
   constructor(count: number, texts: (index: number) => readonly string[]) {
     this.#count = count
     this.#texts = texts
     this.#bits = new Uint32Array(count * wordsPerArticle)
+    this.#ready = new Uint8Array(count)
   }
 
-  /** Articles below this index have their signature. */
-  get prepared(): number {
-    return this.#prepared
-  }
-
-  /** Builds the next `articles` signatures; true once every article has one. */
+  /** Builds the next `articles` signatures not built yet; true once every article has one. */
   prepare(articles: number): boolean {
-    const end = Math.min(this.#count, this.#prepared + Math.max(1, articles))
+    let left = Math.max(1, articles)
     const bits = this.#bits
-    for (let i = this.#prepared; i < end; i++) {
+    while (this.#cursor < this.#count && left > 0) {
+      const i = this.#cursor++
+      if (this.#ready[i]) continue
+      left--
       const base = i * wordsPerArticle
       for (const text of this.#texts(i)) {
         let previous = -1
@@ -52,9 +53,21 @@ export class TextSignatures {
           previous = code
         }
       }
+      this.#ready[i] = 1
     }
-    this.#prepared = end
-    return end === this.#count
+    while (this.#cursor < this.#count && this.#ready[this.#cursor]) this.#cursor++
+    return this.#cursor === this.#count
+  }
+
+  /**
+   * Takes over the signature of article `from` of `other`, whose texts must be those of article
+   * `to` here (the same article in an earlier snapshot). Does nothing if `other` has none yet.
+   */
+  adopt(other: TextSignatures, from: number, to: number): void {
+    if (!other.#ready[from]) return
+    const at = from * wordsPerArticle
+    this.#bits.set(other.#bits.subarray(at, at + wordsPerArticle), to * wordsPerArticle)
+    this.#ready[to] = 1
   }
 
   /** The hashes an article must hold to possibly contain `query`. */
@@ -70,7 +83,7 @@ export class TextSignatures {
 
   /** False only when article `index` certainly does not contain the query of `hashes`. */
   mayContain(index: number, hashes: Uint16Array): boolean {
-    if (index >= this.#prepared) return true
+    if (!this.#ready[index]) return true
     const base = index * wordsPerArticle
     const bits = this.#bits
     for (let j = 0; j < hashes.length; j++) {

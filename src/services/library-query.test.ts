@@ -169,6 +169,78 @@ describe('library: search signatures', () => {
   })
 })
 
+describe('library: narrowing and resumable searches', () => {
+  const words = ['الصبر', 'ضياء', 'الرجاء', 'نور', 'القلب', 'قلوب', 'الدعاء']
+  const articles = Array.from({ length: 45 }, (_, i) =>
+    art(String(i), {
+      title: `${words[i % 7]} ${words[(i * 3) % 7]}`,
+      series: i % 3 ? 'مواعظ' : 'تزكية النفس',
+      topics: [words[(i * 5) % 7]!],
+      paragraphs: [`${words[(i * 2) % 7]} ${words[(i + 1) % 7]}`, words[(i * 4 + 1) % 7]!],
+      readMinutes: i % 6,
+      publishedAt: i % 9 ? new Date(Date.UTC(2024, 0, 1 + i * 5)) : null,
+    }),
+  )
+  const prefixes = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1))
+
+  it.each<{ name: string; steps: [string, string | null, LibrarySortOrder][] }>([
+    {
+      name: 'typing forward through a space',
+      steps: prefixes('الرجاء نور').map((q) => [q, null, 'الأحدث']),
+    },
+    {
+      name: 'deleting back and retyping another word',
+      steps: ['الصبر ض', 'الصبر ', 'الصبر', 'الص', 'القل', 'القلب'].map((q) => [q, null, 'الأقدم']),
+    },
+    {
+      name: 'a category chosen, dropped and chosen again under one query',
+      steps: [
+        ['قلو', null, 'العنوان'],
+        ['قلوب', 'تزكية النفس', 'العنوان'],
+        ['قلوب', null, 'مدة القراءة'],
+        ['قلو', 'تزكية النفس', 'الأحدث'],
+        ['', 'تزكية النفس', 'الأحدث'],
+        ['ء', 'تزكية النفس', 'الأقدم'],
+      ],
+    },
+    {
+      name: 'a miss, then a text containing the miss',
+      steps: [
+        ['نورس', null, 'الأحدث'],
+        ['نورسا', null, 'الأحدث'],
+        ['ا', null, 'الأحدث'],
+      ],
+    },
+  ])("gives a full pass's results at every step: $name", ({ steps }) => {
+    const narrowing = new LibraryIndex(articles)
+    const sliced = new LibraryIndex(articles)
+    sliced.prepare(20)
+    for (const [query, category, sort] of steps) {
+      const filter = { query, category, sort }
+      const full = ids(new LibraryIndex(articles).results(filter))
+      expect(ids(narrowing.results(filter))).toEqual(full)
+      // One slice per call: the search stops at every chance it gets.
+      const search = sliced.search(filter)
+      let out: Article[] | null = null
+      for (let calls = 0; out === null && calls < 100; calls++) out = search.advance(() => false)
+      expect(ids(out ?? [])).toEqual(full)
+    }
+  })
+
+  it('takes over the signatures of the articles a new snapshot shares, and reads the rest', () => {
+    const old = new LibraryIndex(articles)
+    old.prepare(articles.length)
+    const changed = articles[4]!.with({ paragraphs: ['كلمة جديدة'] })
+    const next = [art('new', { paragraphs: ['جديدة أيضا'] }), ...articles.slice(0, 4), changed]
+    const index = new LibraryIndex(next, old)
+    const search = (query: string) => ids(index.results({ query, category: null, sort: 'الأحدث' }))
+    expect(search('جديدة')).toEqual(['4', 'new'])
+    expect(search(articles[4]!.paragraphs[0]!)).not.toContain('4')
+    index.prepare(next.length)
+    expect(search('جديدة')).toEqual(['4', 'new'])
+  })
+})
+
 describe('library: sort orders', () => {
   const articles = [
     art('mid', { title: 'ب', readMinutes: 5, publishedAt: new Date('2020-01-01T00:00:00Z') }),

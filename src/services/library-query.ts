@@ -85,6 +85,25 @@ export const sortComparators: Readonly<
 })
 
 /**
+ * One results computation that can stop between articles and go on later, so that a long pass
+ * never holds a frame. Its results are those of a pass in one go.
+ */
+export interface LibrarySearch<A> {
+  readonly filter: LibraryFilter
+  /** Tests articles while `more()` holds; the results once every article is tested, else null. */
+  advance(more: () => boolean): A[] | null
+}
+
+interface MatchSet {
+  query: string
+  category: string | null
+  matches: Uint8Array
+}
+
+// Articles tested between two asks of `more()`: small enough to stop within a millisecond.
+const slice = 16
+
+/**
  * What one snapshot needs for fast filtering: the categories and each sort order as a precomputed
  * permutation, so that `results` costs one pass over the candidates and no sorting. Recent match
  * sets are kept: a query that extends an earlier one only re-tests that one's matches, and going
@@ -96,15 +115,27 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   readonly #orders = new Map<LibrarySortOrder, Uint32Array>()
   readonly #signatures: TextSignatures
   // Most recent last; a handful is enough for typing, deleting and retyping.
-  readonly #recent: { query: string; category: string | null; matches: Uint8Array }[] = []
+  readonly #recent: MatchSet[] = []
 
-  constructor(articles: readonly A[]) {
+  /**
+   * `previous`, an index of an earlier snapshot, lends the search signatures of the articles
+   * both share (the same objects), so a new snapshot need not read those texts again.
+   */
+  constructor(articles: readonly A[], previous?: LibraryIndex<A>) {
     this.articles = articles
     this.categories = Object.freeze(categoryCounts(articles))
     this.#signatures = new TextSignatures(articles.length, (i) => {
       const a = articles[i]!
       return [displayTitleOf(a), a.series, ...a.topics, ...a.paragraphs]
     })
+    if (previous) {
+      const at = new Map<A, number>()
+      previous.articles.forEach((a, i) => at.set(a, i))
+      for (let i = 0; i < articles.length; i++) {
+        const from = at.get(articles[i]!)
+        if (from !== undefined) this.#signatures.adopt(previous.#signatures, from, i)
+      }
+    }
   }
 
   /**
@@ -118,8 +149,58 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
 
   /** The articles passing the category and search tests, in the chosen order. */
   results(filter: LibraryFilter): A[] {
-    const matches = this.#matches(filter.query.trim(), filter.category)
-    const order = this.#order(filter.sort)
+    return this.search(filter).advance(() => true)!
+  }
+
+  /** The same results as `results`, computed a slice at a time. */
+  search(filter: LibraryFilter): LibrarySearch<A> {
+    const query = filter.query.trim()
+    const category = filter.category
+    let known: MatchSet | null = null
+    let base: Uint8Array | null = null
+    let baseLength = -1
+    for (const entry of this.#recent) {
+      if (entry.category !== category) continue
+      if (entry.query === query) known = entry
+      // Every match of a longer text is among the matches of any text it contains.
+      else if (entry.query.length > baseLength && query.includes(entry.query)) {
+        base = entry.matches
+        baseLength = entry.query.length
+      }
+    }
+    const n = this.articles.length
+    let next = 0
+    let matches: Uint8Array | null = null
+    let results: A[] | null = null
+    const hashes = known ? null : TextSignatures.queryHashes(query)
+    return {
+      filter,
+      advance: (more) => {
+        if (results) return results
+        if (known) {
+          this.#remember(known)
+        } else {
+          matches ??= new Uint8Array(n)
+          while (next < n) {
+            const end = Math.min(n, next + slice)
+            for (; next < end; next++) {
+              const article = this.articles[next]!
+              if (base ? !base[next] : !inCategory(article, category)) continue
+              if (!this.#signatures.mayContain(next, hashes!)) continue
+              if (matchesQuery(article, query)) matches[next] = 1
+            }
+            if (next < n && !more()) return null
+          }
+          known = this.#remember({ query, category, matches })
+        }
+        results = this.#ordered(known.matches, filter.sort)
+        return results
+      },
+    }
+  }
+
+  #ordered(matches: Uint8Array, sort: LibrarySortOrder): A[] {
+    const order = this.#order(sort)
     const out: A[] = []
     for (let i = 0; i < order.length; i++) {
       const index = order[i]!
@@ -128,35 +209,12 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     return out
   }
 
-  #matches(query: string, category: string | null): Uint8Array {
-    let base: Uint8Array | null = null
-    let baseLength = -1
-    for (const entry of this.#recent) {
-      if (entry.category !== category) continue
-      if (entry.query === query) return this.#remember(entry)
-      // Every match of a longer text is among the matches of any text it contains.
-      if (entry.query.length > baseLength && query.includes(entry.query)) {
-        base = entry.matches
-        baseLength = entry.query.length
-      }
-    }
-    const n = this.articles.length
-    const matches = new Uint8Array(n)
-    const hashes = TextSignatures.queryHashes(query)
-    for (let i = 0; i < n; i++) {
-      if (base ? !base[i] : !inCategory(this.articles[i]!, category)) continue
-      if (!this.#signatures.mayContain(i, hashes)) continue
-      if (matchesQuery(this.articles[i]!, query)) matches[i] = 1
-    }
-    return this.#remember({ query, category, matches })
-  }
-
-  #remember(entry: { query: string; category: string | null; matches: Uint8Array }): Uint8Array {
+  #remember(entry: MatchSet): MatchSet {
     const at = this.#recent.indexOf(entry)
     if (at >= 0) this.#recent.splice(at, 1)
     this.#recent.push(entry)
     if (this.#recent.length > 16) this.#recent.shift()
-    return entry.matches
+    return entry
   }
 
   #order(sort: LibrarySortOrder): Uint32Array {

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, shallowRef } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createAppVuetify } from '../components/vuetify'
+import type { Article } from '../models/article'
+import LibraryScreen from './LibraryScreen.vue'
+import { sermon } from './shell-fixtures'
+import '../test-support/visual-viewport'
+
+let mounted: VueWrapper | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  document.body.innerHTML = ''
+})
+
+function mountLibrary(first: readonly Article[]) {
+  const articles = shallowRef(first)
+  const App = defineComponent({
+    setup: () => () =>
+      h(LibraryScreen, {
+        articles: articles.value,
+        onOpenArticle: () => {},
+        onRefresh: async () => {},
+      }),
+  })
+  mounted = mount(App, { attachTo: document.body, global: { plugins: [createAppVuetify()] } })
+  const wrapper = mounted
+  return {
+    articles,
+    type: (text: string) => wrapper.find('input[type="search"]').setValue(text),
+    count: () => wrapper.find('.library-screen__count').text(),
+    tiles: () => wrapper.findAll('.category-tile').length,
+    titles: () => wrapper.findAll('.article-card__title').map((t) => t.text()),
+    clearShown: () => wrapper.find('[aria-label="مسح البحث"]').isVisible(),
+  }
+}
+
+const library = [
+  sermon(1, { title: 'الصبر ضياء', topics: ['الصبر'] }),
+  sermon(2, { title: 'حسن الظن', paragraphs: ['وفيها الصبر أيضا'] }),
+  sermon(3, { title: 'الدعاء', topics: ['الدعاء'] }),
+]
+
+describe('library screen: results follow the field', () => {
+  it('draws the field at once and the results of the last text typed after it', async () => {
+    const screen = mountLibrary(library)
+    expect(screen.clearShown()).toBe(false)
+    await screen.type('الد')
+    await screen.type('الصبر')
+    // The keystroke's own frame: the field and its clear button, the categories still listed.
+    expect(screen.clearShown()).toBe(true)
+    expect(screen.tiles()).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(screen.titles()).toEqual(['حسن الظن', 'الصبر ضياء']))
+    expect(screen.count()).toBe('2 من 3 موعظة')
+    expect(screen.tiles()).toBe(0)
+
+    await screen.type('  ')
+    expect(screen.clearShown()).toBe(false)
+    await vi.waitFor(() => expect(screen.tiles()).toBeGreaterThan(0))
+    expect(screen.titles()).toEqual([])
+  })
+
+  it('recomputes the results with the same text when the library changes', async () => {
+    const screen = mountLibrary(library)
+    await screen.type('الصبر')
+    await vi.waitFor(() => expect(screen.count()).toBe('2 من 3 موعظة'))
+    screen.articles.value = [sermon(4, { title: 'الصبر الجميل' }), ...library]
+    await vi.waitFor(() => expect(screen.count()).toBe('3 من 4 موعظة'))
+    expect(screen.titles()[0]).toBe('الصبر الجميل')
+  })
+})
