@@ -52,7 +52,7 @@ describe('library screen: results follow the field', () => {
     expect(screen.clearShown()).toBe(true)
     expect(screen.tiles()).toBeGreaterThan(0)
     await vi.waitFor(() => expect(screen.titles()).toEqual(['حسن الظن', 'الصبر ضياء']))
-    expect(screen.count()).toBe('2 من 3 موعظة')
+    expect(screen.count()).toBe('2 من 3 مواعظ')
     expect(screen.tiles()).toBe(0)
 
     await screen.type('  ')
@@ -64,9 +64,9 @@ describe('library screen: results follow the field', () => {
   it('recomputes the results with the same text when the library changes', async () => {
     const screen = mountLibrary(library)
     await screen.type('الصبر')
-    await vi.waitFor(() => expect(screen.count()).toBe('2 من 3 موعظة'))
+    await vi.waitFor(() => expect(screen.count()).toBe('2 من 3 مواعظ'))
     screen.articles.value = [sermon(4, { title: 'الصبر الجميل' }), ...library]
-    await vi.waitFor(() => expect(screen.count()).toBe('3 من 4 موعظة'))
+    await vi.waitFor(() => expect(screen.count()).toBe('3 من 4 مواعظ'))
     expect(screen.titles()[0]).toBe('الصبر الجميل')
   })
 })
