@@ -13,7 +13,6 @@ export const shellTexts = Object.freeze({
     retry: 'إعادة المحاولة',
     hide: 'إخفاء',
     loading: 'جارٍ التحميل',
-    openOnSite: 'فتح في الموقع',
     companionship: 'المرافقة الإيمانية',
   }),
 
