@@ -1,6 +1,6 @@
 /**
  * The settings page's Arabic texts, with its time dialog and about dialog. The reminder's failure
- * lines come from the controller; the reading modes' names are the modes' own.
+ * lines are the controller's, in the reminder texts; the reading modes' names are the modes' own.
  */
 export const settingsTexts = Object.freeze({
   screen: Object.freeze({
