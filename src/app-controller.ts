@@ -5,15 +5,9 @@ import { ChangeNotifier } from './services/change-notifier'
 import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
+import { reminderTexts } from './services/reminder-texts'
 
-export const reminderMessages = Object.freeze({
-  startupPrepareFailed: 'تعذّر تجهيز التذكير. حاول تفعيله مجددًا.',
-  prepareFailed: 'تعذّر تجهيز التذكير. حاول مرة أخرى.',
-  permissionRefused: 'لم تُمنح صلاحية الإشعارات. اسمح بها من إعدادات الهاتف.',
-  scheduleFailed: 'تعذّرت جدولة التذكير. حاول مرة أخرى.',
-  enableFailed: 'تعذّر تفعيل التذكير. تحقق من صلاحية الإشعارات وحاول مجددًا.',
-  timeSavedScheduleFailed: 'حُفظ الوقت، لكن تعذّرت جدولة التذكير. حاول تفعيله مجددًا.',
-})
+export const reminderMessages = reminderTexts.messages
 
 export interface AppControllerOptions {
   repository: ContentRepository

@@ -1,8 +1,10 @@
+import { shellTexts } from '../screens/shell-texts'
+
 /** Texts of the notice that offers a newer version of the web app. */
 export const appRefreshTexts = {
-  line: 'يتوفر إصدار جديد من التطبيق.',
-  apply: 'تحديث الآن',
-  dismiss: 'إخفاء',
+  line: shellTexts.appRefresh.line,
+  apply: shellTexts.appRefresh.apply,
+  dismiss: shellTexts.common.hide,
 } as const
 
 /** Session key that carries the open tab across the reload into the new version. */

@@ -1,12 +1,13 @@
 import { navigationBarTheme, typeScale, type TextRole } from './app-theme'
+import { shellTexts } from '../screens/shell-texts'
 
 /** The root's five tab labels, in tab order. */
 export const navigationLabels = Object.freeze([
-  'الرئيسية',
-  'احتياجك',
-  'المكتبة',
-  'محفوظاتي',
-  'الإعدادات',
+  shellTexts.tabs.home,
+  shellTexts.tabs.needs,
+  shellTexts.tabs.library,
+  shellTexts.tabs.saved,
+  shellTexts.tabs.settings,
 ] as const)
 
 export interface LabelStyle {

@@ -1,3 +1,5 @@
+import { shellTexts } from '../screens/shell-texts'
+
 /** Inputs of the sync strip that decide whether it shows. */
 export interface SyncStripInputs {
   readonly refreshing: boolean
@@ -5,8 +7,8 @@ export interface SyncStripInputs {
   readonly message: string | null
 }
 
-export const refreshingText = 'جارٍ تحديث المكتبة…'
-export const failedText = 'تعذر التحديث.'
+export const refreshingText = shellTexts.syncStrip.refreshing
+export const failedText = shellTexts.syncStrip.failed
 
 /**
  * The strip's one piece of state: whether the reader hid the current warning. Hiding lasts until

@@ -1,5 +1,6 @@
 import { settings } from '../settings'
 import { formatUtcIso, parseIsoInstant } from '../services/iso-time'
+import { modelTexts } from './model-texts'
 
 /** The default series of a post without labels. */
 export const defaultSeries = 'مواعظ'
@@ -150,7 +151,7 @@ export class Article implements Readonly<ArticleFields> {
 }
 
 /** What a sermon with neither title nor text is called. */
-export const untitledSermon = 'موعظة بلا عنوان'
+export const untitledSermon = modelTexts.untitledSermon
 const standInLength = 60
 
 /**

@@ -1,4 +1,5 @@
 import { mdiWeatherNight, mdiWhiteBalanceSunny, mdiWeatherSunny } from '@mdi/js'
+import { modelTexts } from './model-texts'
 
 /** One colour mode of the reader. Colours are opaque #RRGGBB. */
 export interface ReadingModeInfo {
@@ -16,7 +17,7 @@ export type ReadingModeName = 'dark' | 'warm' | 'light'
 
 const dark: ReadingModeInfo = Object.freeze({
   name: 'dark',
-  label: 'داكن',
+  label: modelTexts.readingModes.dark,
   icon: mdiWeatherNight,
   background: '#0B192C',
   foreground: '#FBF7F2',
@@ -25,7 +26,7 @@ const dark: ReadingModeInfo = Object.freeze({
 })
 const warm: ReadingModeInfo = Object.freeze({
   name: 'warm',
-  label: 'دافئ',
+  label: modelTexts.readingModes.warm,
   icon: mdiWeatherSunny,
   background: '#F8EDD9',
   foreground: '#30291F',
@@ -34,7 +35,7 @@ const warm: ReadingModeInfo = Object.freeze({
 })
 const light: ReadingModeInfo = Object.freeze({
   name: 'light',
-  label: 'فاتح',
+  label: modelTexts.readingModes.light,
   icon: mdiWhiteBalanceSunny,
   background: '#FBF7F2',
   foreground: '#17283A',

@@ -8,7 +8,7 @@ import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './conten
 import { indexedPost, parseEntry } from './entry-parser'
 import { ClientError, FormatError, StateError } from './errors'
 import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
-import { fullDownload, fullStatus, storedCountMatches } from './full-sync'
+import { fullDownload, storedCountMatches } from './full-sync'
 import type { PostIndex } from './entry-parser'
 import {
   incremental,
@@ -19,7 +19,7 @@ import {
   type IncrementalResult,
 } from './incremental-sync'
 import type { SyncContext } from './sync-context'
-import { statusTexts } from './status-texts'
+import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 
 export interface BloggerContentRepositoryOptions {
@@ -273,21 +273,20 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       this.showingCache = false
       this.expectedTotal = count
       this.downloadedCount = count
-      this.state(`${count} موعظة متاحة دون اتصال؛ نُزّل ${result.downloaded} متنًا جديدًا أو معدلًا.`)
+      this.state(incrementalStatus(count, result.downloaded))
       return result.articles
     }
     const first = summary && isFullBodyPage(summary) ? summary : await this.fetch(this.page(1))
     if (cached && storedCountMatches(cached, first) && this.#quickRoadOpen(first)) {
       this.completeIndex = true
       this.showingCache = false
-      this.state(`${cached.length}${statusTexts.quick}`)
+      this.state(quickStatus(cached.length))
       return cached
     }
     const result = await fullDownload(this, first, cached)
     this.completeIndex = result.completeIndex
     this.showingCache = false
-    const tail = result.completeIndex ? fullStatus.complete : fullStatus.unconfirmed
-    this.state(`${result.articles.length}${tail}`)
+    this.state(fullStatus(result.articles.length, result.completeIndex))
     return result.articles
   }
 

@@ -241,7 +241,7 @@ describe('sync: quick road and failures with a cache', () => {
     h.clock -= 2 * hour
     const repo = h.repository()
     await repo.getArticles()
-    expect(repo.statusText).toBe('5 موعظة كاملة منزّلة؛ النص متاح دون اتصال.')
+    expect(repo.statusText).toBe('5 مواعظ كاملة منزّلة؛ النص متاح دون اتصال.')
   })
 
   it('answers the stored library after a failure and keeps its text', async () => {

@@ -3,12 +3,8 @@ import { carryOver, newestFirst } from './content-cache'
 import { parseEntry } from './entry-parser'
 import { FormatError } from './errors'
 import { head, nextLinks, number, parseAddress, startIndexOf, type JsonObject } from './feed-values'
+import { fullProgressStatus } from './status-texts'
 import type { SyncContext } from './sync-context'
-
-export const fullStatus = {
-  complete: ' موعظة كاملة منزّلة؛ النص متاح دون اتصال.',
-  unconfirmed: ' موعظة كاملة منزّلة؛ تعذّر تأكيد اكتمال فهرس المصدر، وحُفظ المحتوى السابق.',
-} as const
 
 export interface FullResult {
   readonly articles: Article[]
@@ -50,7 +46,7 @@ export async function fullDownload(
       fresh.set(record.id, record)
     }
     ctx.downloadedCount = fresh.size
-    ctx.state(`تنزيل المتون الكاملة: ${fresh.size} من ${total}`)
+    ctx.state(fullProgressStatus(fresh.size, total))
     if (!Array.isArray(page.link)) throw new FormatError('Missing pagination links')
     const next = nextLinks(page.link)
     if (next.length > 1) throw new FormatError('Ambiguous pagination')

@@ -95,7 +95,7 @@ describe('sync: incremental road', () => {
     const fresh = articles.find((a) => a.bloggerId === samplePost(80).postId)!
     expect([fresh.audioUrl, fresh.featured]).toEqual([null, false])
     expect(articles.some((a) => a.bloggerId === removed.postId)).toBe(false)
-    expect(repo.statusText).toBe('25 موعظة متاحة دون اتصال؛ نُزّل 2 متنًا جديدًا أو معدلًا.')
+    expect(repo.statusText).toBe('25 موعظة متاحة دون اتصال؛ نُزّل متنان جديدان أو معدلان.')
   })
 
   it('downloads a stored record that has lost its body', async () => {
@@ -111,7 +111,7 @@ describe('sync: incremental road', () => {
     h.clock += 25 * 3_600_000 // past the quick road's day
     const repo = h.repository()
     await repo.getArticles()
-    expect(repo.statusText).toBe('5 موعظة كاملة منزّلة؛ النص متاح دون اتصال.')
+    expect(repo.statusText).toBe('5 مواعظ كاملة منزّلة؛ النص متاح دون اتصال.')
   })
 
   it.each<[string, FaultRule, string]>([

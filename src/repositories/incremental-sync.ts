@@ -14,6 +14,7 @@ import {
   tryAddress,
   type JsonObject,
 } from './feed-values'
+import { changedDownloadStatus, indexScanStatus } from './status-texts'
 import type { SyncContext } from './sync-context'
 
 /** A page of summaries: entries without bodies, links and openSearch values present. */
@@ -84,7 +85,7 @@ export async function scanLightweight(ctx: SyncContext, first: JsonObject): Prom
       index.push(record)
     })
     ctx.downloadedCount = index.length
-    ctx.state(`فحص فهرس المقالات: ${index.length} من ${total}`)
+    ctx.state(indexScanStatus(index.length, total))
     const next = nextLinks(page.link as unknown[])
     if (next.length > 1) throw new FormatError('Ambiguous index next link')
     if (next.length === 0) {
@@ -133,7 +134,7 @@ export async function incremental(
     else downloads.push(post)
   }
   let done = 0
-  ctx.state(`تنزيل المقالات الجديدة أو المعدلة: 0 من ${downloads.length}`)
+  ctx.state(changedDownloadStatus(0, downloads.length))
   for (const post of downloads) {
     const page = await ctx.fetch(ctx.page(post.position, false, 1))
     if (
@@ -154,7 +155,7 @@ export async function incremental(
     if (old) record = carryOver(record, old)
     staging.set(post.id, record)
     done++
-    ctx.state(`تنزيل المقالات الجديدة أو المعدلة: ${done} من ${downloads.length}`)
+    ctx.state(changedDownloadStatus(done, downloads.length))
   }
   const again = await ctx.fetch(ctx.page(1, true))
   if (!isLightweight(again)) throw new FormatError('Index changed before cache commit')

@@ -33,7 +33,7 @@ describe('scan record beside the library', () => {
     const repo = h.repository()
     expect(await repo.getArticles()).toHaveLength(15)
     expect(paths()).toEqual(['summary@1x10', 'default@1x10'])
-    expect(repo.statusText).toBe(`15${statusTexts.quick}`)
+    expect(repo.statusText).toBe('15 موعظة كاملة منزّلة؛ لم يظهر تحديث جديد في المصدر.')
   })
 
   it.each([

@@ -52,7 +52,7 @@ describe('synchronisation through the worker channel', () => {
     const changed = await repo.getArticles()
     expect(changed).not.toBe(cached)
     expect(changed[3]!.title).toBe('معدل')
-    expect(repo.statusText).toBe('12 موعظة متاحة دون اتصال؛ نُزّل 1 متنًا جديدًا أو معدلًا.')
+    expect(repo.statusText).toBe('12 موعظة متاحة دون اتصال؛ نُزّل متن واحد جديد أو معدل.')
     expect(await repo.getArticles()).toBe(changed)
   })
 

@@ -1,6 +1,7 @@
 import { appTitle } from '../settings'
 import { displayTitleOf, type Article } from '../models/article'
 import { counted, minutesNoun } from '../services/arabic-plural'
+import { percentText, readingTimeText } from './reader-texts'
 
 /**
  * The text a copy puts on the clipboard: title, blank line, paragraphs, blank line, signature; a
@@ -13,7 +14,7 @@ export function copyText(article: Pick<Article, 'title' | 'paragraphs'>): string
 
 /** Whole percent, halves away from zero. */
 export function percentLabel(fraction: number): string {
-  return `${Math.round(Math.abs(fraction) * 100) * Math.sign(fraction || 1)}٪`
+  return percentText(Math.round(Math.abs(fraction) * 100) * Math.sign(fraction || 1))
 }
 
 export function minutesLabel(minutes: number): string {
@@ -21,5 +22,5 @@ export function minutesLabel(minutes: number): string {
 }
 
 export function readingTimeLine(minutes: number): string {
-  return `مدة القراءة: ${minutesLabel(minutes)}`
+  return readingTimeText(minutesLabel(minutes))
 }

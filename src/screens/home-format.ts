@@ -1,5 +1,6 @@
 import type { Article } from '../models/article'
 import { counted, readingMinutesNoun } from '../services/arabic-plural'
+import { readPercentLine, shellTexts } from './shell-texts'
 
 /** The four newest sermons; an undated sermon counts as 1 January 1970. */
 export function newestArticles(articles: readonly Article[], count = 4): Article[] {
@@ -7,11 +8,11 @@ export function newestArticles(articles: readonly Article[], count = 4): Article
   return [...articles].sort((a, b) => time(b) - time(a)).slice(0, count)
 }
 
-/** "N٪ مقروء": 100 only when read to the end, so 99.6 % still shows 99. */
+/** The percent read: 100 only when read to the end, so 99.6 % still shows 99. */
 export function percentLine(progress: number): string {
   const n =
     progress >= 1 ? 100 : Math.min(99, Math.max(0, Math.round(clampProgress(progress) * 100)))
-  return `${n}٪ مقروء`
+  return readPercentLine(n)
 }
 
 export function clampProgress(progress: number): number {
@@ -20,7 +21,7 @@ export function clampProgress(progress: number): number {
 }
 
 export function continueTitle(progress: number): string {
-  return progress >= 1 ? 'آخر ما قرأت' : 'أكمل من حيث توقفت'
+  return progress >= 1 ? shellTexts.home.lastRead : shellTexts.home.continueReading
 }
 
 export const metaSeparator = '  •  '

@@ -1,8 +1,10 @@
+import { settingsTexts } from './settings-texts'
+
 /** The reading font size choices, in order. */
 export const fontSizeChoices = Object.freeze([
-  { label: 'صغير', value: 0.9 },
-  { label: 'متوسط', value: 1.0 },
-  { label: 'كبير', value: 1.25 },
+  { label: settingsTexts.fontSizes.small, value: 0.9 },
+  { label: settingsTexts.fontSizes.medium, value: 1.0 },
+  { label: settingsTexts.fontSizes.large, value: 1.25 },
 ] as const)
 
 /** Each choice is judged on its own: a scale between two choices may select both, or none. */

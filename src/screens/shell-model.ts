@@ -12,7 +12,7 @@ import {
 import type { Article } from '../models/article'
 import type { ReadingMode } from '../models/reading-style'
 import type { ChangeNotifier } from '../services/change-notifier'
-import { sermonsOf } from '../services/arabic-plural'
+import { preparedLine, shellTexts } from './shell-texts'
 
 /** The repository's status as the shell shows it. */
 export interface ShellRepositoryStatus {
@@ -63,11 +63,11 @@ export interface TabInfo {
 }
 
 export const tabs: readonly TabInfo[] = Object.freeze([
-  { label: 'الرئيسية', icon: mdiHomeOutline, selectedIcon: mdiHome },
-  { label: 'احتياجك', icon: mdiHeartOutline, selectedIcon: mdiHeart },
-  { label: 'المكتبة', icon: mdiViewGridOutline, selectedIcon: mdiViewGridOutline },
-  { label: 'محفوظاتي', icon: mdiBookmarkOutline, selectedIcon: mdiBookmark },
-  { label: 'الإعدادات', icon: mdiCogOutline, selectedIcon: mdiCog },
+  { label: shellTexts.tabs.home, icon: mdiHomeOutline, selectedIcon: mdiHome },
+  { label: shellTexts.tabs.needs, icon: mdiHeartOutline, selectedIcon: mdiHeart },
+  { label: shellTexts.tabs.library, icon: mdiViewGridOutline, selectedIcon: mdiViewGridOutline },
+  { label: shellTexts.tabs.saved, icon: mdiBookmarkOutline, selectedIcon: mdiBookmark },
+  { label: shellTexts.tabs.settings, icon: mdiCogOutline, selectedIcon: mdiCog },
 ])
 
 export const tabIndex = Object.freeze({ home: 0, needs: 1, library: 2, saved: 3, settings: 4 })
@@ -99,13 +99,13 @@ export function syncAttention(
   return !c.repository.completeIndex
 }
 
-/** "تم تجهيز n من m موعظة" (the noun agreeing with m), only once the total is known. */
+/** The prepared-so-far line, only once the total is known. */
 export function downloadProgressLine(
   status: Pick<ShellRepositoryStatus, 'downloadedCount' | 'expectedTotal'>,
 ): string | null {
   const total = status.expectedTotal
   if (total == null || !(total > 0)) return null
-  return `تم تجهيز ${sermonsOf(status.downloadedCount, total)}`
+  return preparedLine(status.downloadedCount, total)
 }
 
 /** Saved articles in snapshot order. */

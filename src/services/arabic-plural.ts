@@ -63,3 +63,33 @@ export const sermonsOfNoun: CountedNoun = {
 export function sermonsOf(part: number, total: number): string {
   return `${part} من ${counted(total, sermonsOfNoun)}`
 }
+
+/** Sermons downloaded whole: "5 مواعظ كاملة منزّلة", the adjectives agreeing with the number. */
+export const fullSermonsNoun: CountedNoun = {
+  zero: '# موعظة كاملة منزّلة',
+  one: 'موعظة واحدة كاملة منزّلة',
+  two: 'موعظتان كاملتان منزّلتان',
+  few: '# مواعظ كاملة منزّلة',
+  many: '# موعظة كاملة منزّلة',
+  other: '# موعظة كاملة منزّلة',
+}
+
+/** Sermons readable offline: "5 مواعظ متاحة". */
+export const offlineSermonsNoun: CountedNoun = {
+  zero: '# موعظة متاحة',
+  one: 'موعظة واحدة متاحة',
+  two: 'موعظتان متاحتان',
+  few: '# مواعظ متاحة',
+  many: '# موعظة متاحة',
+  other: '# موعظة متاحة',
+}
+
+/** Texts downloaded anew, as the object of "نُزّل": "نُزّل 5 متون جديدة أو معدلة". */
+export const changedTextsNoun: CountedNoun = {
+  zero: '# متنًا جديدًا أو معدلًا',
+  one: 'متن واحد جديد أو معدل',
+  two: 'متنان جديدان أو معدلان',
+  few: '# متون جديدة أو معدلة',
+  many: '# متنًا جديدًا أو معدلًا',
+  other: '# متن جديد أو معدل',
+}

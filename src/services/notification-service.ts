@@ -6,6 +6,7 @@ import type {
   NotificationScheduler,
   NotificationSpec,
 } from '../platform/notification-scheduler'
+import { reminderTexts } from './reminder-texts'
 
 export const dailyWordPayload = '__daily_word__'
 export const dailyNotificationId = 9100
@@ -14,8 +15,8 @@ export const smallIcon = 'notification_icon'
 
 export const dailyWordChannel: NotificationChannelSpec = Object.freeze({
   id: 'daily_word',
-  name: 'كلمة اليوم',
-  description: 'تذكير يومي اختياري نوفلتا من التطبيق',
+  name: reminderTexts.channel.name,
+  description: reminderTexts.channel.description,
   importance: 3,
   sound: true,
   vibration: true,
@@ -31,15 +32,15 @@ const common = {
 
 export const dailyNotification: Omit<NotificationSpec, 'id'> = Object.freeze({
   ...common,
-  title: 'كلمة اليوم',
-  body: 'كلمة جديدة من مكتبتك بانتظارك.',
+  title: reminderTexts.daily.title,
+  body: reminderTexts.daily.body,
 })
 
 export const testNotification: NotificationSpec = Object.freeze({
   ...common,
   id: testNotificationId,
-  title: 'اختبار إشعار نوفلتا',
-  body: 'الإشعارات تعمل. اضغط لفتح كلمة اليوم.',
+  title: reminderTexts.test.title,
+  body: reminderTexts.test.body,
 })
 
 /** The time-zone library is loaded with the first notification call, off the first screen's path. */

@@ -1,0 +1,68 @@
+/**
+ * The reader's Arabic texts: its bars, tiles, style panel, body and messages, the route's missing
+ * page, and the image placeholder. The mode names are the reading modes' own.
+ */
+export const readerTexts = Object.freeze({
+  // Back is the shell's common word.
+  appBar: Object.freeze({
+    increaseFont: 'تكبير الخط',
+    decreaseFont: 'تصغير الخط',
+    tools: 'أدوات القراءة',
+    save: 'حفظ الموعظة',
+    unsave: 'إزالة من المحفوظات',
+    copy: 'نسخ الموعظة',
+  }),
+
+  // The action tiles and the bottom bar.
+  actions: Object.freeze({
+    save: 'حفظ',
+    saved: 'محفوظ',
+    listen: 'استماع',
+    pause: 'إيقاف',
+    noAudio: 'الصوت غير متاح',
+    copy: 'نسخ',
+    fontSize: 'حجم الخط',
+  }),
+
+  // The style panel; the bar's and menu's entry to it share its name.
+  style: Object.freeze({
+    title: 'مظهر القراءة',
+    fontSize: 'حجم خط القراءة',
+    remembered: 'تُحفظ اختياراتك للعودة إليها في القراءة التالية.',
+  }),
+
+  body: Object.freeze({
+    readOnSite: 'قراءة المقال في الموقع الأصلي',
+    noText: 'لا نص لهذه الموعظة في التطبيق؛ محتواها في الموقع.',
+    openOnSite: 'فتح في الموقع',
+  }),
+
+  // Snack bars.
+  messages: Object.freeze({
+    saved: 'حُفظت الموعظة.',
+    unsaved: 'أُزيلت الموعظة من المحفوظات.',
+    copied: 'تم نسخ الموعظة.',
+    audioFailed: 'تعذر تشغيل التسجيل الصوتي الآن.',
+    noAudio: 'لم يُضف التسجيل الصوتي لهذه الموعظة بعد.',
+    notInLibrary: 'هذه الموعظة غير متاحة في المكتبة الحالية.',
+  }),
+
+  route: Object.freeze({
+    missing: 'هذه الموعظة لم تعد متاحة.',
+  }),
+
+  image: Object.freeze({
+    loading: 'جارٍ تحميل الصورة…',
+    failed: 'تعذر تحميل الصورة. تحقق من الاتصال بالإنترنت.',
+  }),
+})
+
+/** A whole percent with the Arabic percent sign. */
+export function percentText(percent: number): string {
+  return `${percent}٪`
+}
+
+/** The reading time under the title; `minutes` is already a counted text. */
+export function readingTimeText(minutes: string): string {
+  return `مدة القراءة: ${minutes}`
+}

@@ -1,0 +1,113 @@
+import { sermonsOf } from '../services/arabic-plural'
+
+/**
+ * The shell's Arabic texts: the root's faces, the tabs and their screens, the bars and strips
+ * around them, and the words the shared components use. Domain lines the shell only shows (the
+ * repository's status, the reminder's messages) live with their domain.
+ */
+export const shellTexts = Object.freeze({
+  // Words several screens share.
+  common: Object.freeze({
+    back: 'رجوع',
+    close: 'إغلاق',
+    retry: 'إعادة المحاولة',
+    hide: 'إخفاء',
+    loading: 'جارٍ التحميل',
+    companionship: 'المرافقة الإيمانية',
+  }),
+
+  // The five tabs, in tab order.
+  tabs: Object.freeze({
+    home: 'الرئيسية',
+    needs: 'احتياجك',
+    library: 'المكتبة',
+    saved: 'محفوظاتي',
+    settings: 'الإعدادات',
+  }),
+
+  navigationBar: Object.freeze({
+    label: 'التنقل',
+    sections: 'أقسام التطبيق',
+  }),
+
+  firstDownload: Object.freeze({
+    title: 'تجهيز المكتبة للقراءة',
+    downloading: 'جارٍ التنزيل',
+    firstTime: 'جارٍ تنزيل المكتبة لأول مرة…',
+  }),
+
+  emptyLibrary: Object.freeze({
+    refreshing: 'جارٍ التحديث',
+  }),
+
+  splash: Object.freeze({
+    logo: 'شعار نوفلتا',
+    mottoFirstLine: 'كلمة قد لا تغيّر واقعك…',
+    mottoSecondLine: 'لكنها قد تغيّر الطريقة التي تمضي بها خلاله.',
+    start: 'ابدأ القراءة',
+    tagline: 'اقرأ • احفظ • عُد',
+  }),
+
+  privacy: Object.freeze({
+    title: 'سياسة الخصوصية',
+    failed: 'تعذر عرض سياسة الخصوصية.',
+    showPublished: 'عرض السياسة المنشورة في الموقع',
+  }),
+
+  home: Object.freeze({
+    seriesLogo: 'شعار سلسلة حين يوقظك الله',
+    brand: 'نوفلتا',
+    searchLibrary: 'البحث في المكتبة',
+    dailyWord: 'كلمة اليوم',
+    readWholeSermon: 'اقرأ الموعظة الكاملة  ←',
+    newest: 'أحدث المواعظ',
+    lastRead: 'آخر ما قرأت',
+    continueReading: 'أكمل من حيث توقفت',
+  }),
+
+  needs: Object.freeze({
+    suggestion: 'اقتراح لك',
+    lead: 'اختر ما يلامس حالتك الآن',
+    noMatch: 'لا توجد مواعظ مطابقة لهذا الاحتياج حاليًا. جرّب احتياجًا آخر.',
+  }),
+
+  saved: Object.freeze({
+    lead: 'ما قرأته وما احتفظت به لقلبك',
+    views: 'عرض المحفوظات',
+    notesTitle: 'ملاحظاتك وتأملاتك في المرافقة الإيمانية',
+    notesPrivate: 'تأملات خاصة محفوظة محليًا بالتشفير.',
+    openNotes: 'فتح ملاحظاتي وتأملاتي',
+  }),
+
+  // The strip under the banner, the refresh controls, and the notice of a newer web app.
+  syncStrip: Object.freeze({
+    refreshLibrary: 'تحديث المكتبة',
+    refreshing: 'جارٍ تحديث المكتبة…',
+    failed: 'تعذر التحديث.',
+  }),
+
+  appRefresh: Object.freeze({
+    line: 'يتوفر إصدار جديد من التطبيق.',
+    apply: 'تحديث الآن',
+  }),
+})
+
+/** The first download's progress once the total is known, the noun agreeing with the total. */
+export function preparedLine(done: number, total: number): string {
+  return `تم تجهيز ${sermonsOf(done, total)}`
+}
+
+/** "N٪ مقروء" under the sermon to continue. */
+export function readPercentLine(percent: number): string {
+  return `${percent}٪ مقروء`
+}
+
+/** The continue card's bar, named with the sermon it belongs to. */
+export function readingProgressLabel(title: string): string {
+  return `تقدم القراءة: ${title}`
+}
+
+/** A library category's name for assistive technology: its name and how many it holds. */
+export function categoryTileLabel(name: string, countText: string): string {
+  return `${name}، ${countText}`
+}
