@@ -1,5 +1,6 @@
 import type { Article } from '../models/article'
 import { counted, readingMinutesNoun } from '../services/arabic-plural'
+import { shellTexts } from './shell-texts'
 
 // RFC 3986, appendix B: scheme, authority, path, query, fragment.
 const uriParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/
@@ -52,24 +53,20 @@ export interface SavedView {
   readonly emptyHint: string | null
 }
 
-const saveHint = 'افتح موعظة ثم اختر «حفظ» لتعود إليها هنا.'
+const t = shellTexts.saved
 
 /** The saved tab's views, by index: saved, reading history, notes, listen. */
 export const savedViews: readonly SavedView[] = Object.freeze([
-  { label: 'المحفوظ', emptyTitle: 'لم تحفظ أي موعظة بعد.', emptyHint: saveHint },
-  {
-    label: 'سجل القراءة',
-    emptyTitle: 'لم تبدأ القراءة بعد.',
-    emptyHint: 'ابدأ قراءة موعظة لتعود إلى سجل قراءتك هنا.',
-  },
-  { label: 'ملاحظات', emptyTitle: null, emptyHint: null },
-  { label: 'استمع', emptyTitle: 'لم تحفظ موعظة صوتية بعد.', emptyHint: saveHint },
+  { label: t.savedView, emptyTitle: t.nothingSaved, emptyHint: t.saveHint },
+  { label: t.historyView, emptyTitle: t.nothingRead, emptyHint: t.historyHint },
+  { label: t.notesView, emptyTitle: null, emptyHint: null },
+  { label: t.listenView, emptyTitle: t.noAudioSaved, emptyHint: t.saveHint },
 ])
 
 export const notesView = 2
 export const listenView = 3
 
-export const audioHint = 'لم تحفظ موعظة صوتية بعد. يمكنك حفظ موعظة يتوفر لها تسجيل لتعود إليها هنا.'
+export const audioHint = t.audioHint
 
 export interface SavedInputs<A> {
   readonly saved: readonly A[]
@@ -116,5 +113,5 @@ export function savedPage<A extends Pick<Article, 'audioUrl'>>(
 /** A sermon card's second line in the saved tab: no series, and a mark for a recording. */
 export function savedSubtitle(article: Pick<Article, 'readMinutes' | 'audioUrl'>): string {
   const minutes = counted(article.readMinutes, readingMinutesNoun)
-  return hasAudio(article) ? `${minutes} • صوت متاح` : minutes
+  return hasAudio(article) ? `${minutes} • ${t.audioMark}` : minutes
 }
