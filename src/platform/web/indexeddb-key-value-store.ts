@@ -162,6 +162,10 @@ export class IndexedDbKeyValueStore implements StoredValues {
     }
   }
 
+  textSavedElsewhere(key: string): void {
+    this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+  }
+
   #onDisk(key: string): boolean {
     return this.#entries.get(key)?.value instanceof OnDisk
   }

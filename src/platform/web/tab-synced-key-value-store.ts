@@ -9,6 +9,8 @@ import {
 /** A copy of the store that can read one key again from where every copy writes. */
 export interface RefreshableValues extends StoredValues {
   refresh(key: string): Promise<void>
+  /** Takes in that another copy saved a text under `key`, without reading it. */
+  textSavedElsewhere(key: string): void
 }
 
 /** What is needed of a BroadcastChannel. */
@@ -76,7 +78,7 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
   }
 
   async saveText(key: string, value: string): Promise<boolean> {
-    return this.#announce(key, await this.#inner.saveText(key, value))
+    return this.#announce(key, await this.#inner.saveText(key, value), true)
   }
 
   update<K extends ValueKind>(
@@ -100,10 +102,10 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
     this.#channel?.close()
   }
 
-  #announce(key: string, stored: boolean): boolean {
+  #announce(key: string, stored: boolean, text = false): boolean {
     if (stored) {
       try {
-        this.#channel?.postMessage({ key })
+        this.#channel?.postMessage(text ? { key, text } : { key })
       } catch {
         // A closed channel: the write itself stands; the other tabs read it on their next update.
       }
@@ -112,9 +114,11 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
   }
 
   async #heard(message: unknown): Promise<void> {
-    const key = (message as { key?: unknown } | null)?.key
+    const { key, text } = (message ?? {}) as { key?: unknown; text?: unknown }
     if (typeof key !== 'string') return
-    await this.#inner.refresh(key)
+    // A library is large: reading it back only to learn that it is a text would hold this thread.
+    if (text === true) this.#inner.textSavedElsewhere(key)
+    else await this.#inner.refresh(key)
     for (const listener of [...this.#listeners]) listener(key)
   }
 
