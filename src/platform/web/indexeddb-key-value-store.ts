@@ -162,10 +162,6 @@ export class IndexedDbKeyValueStore implements StoredValues {
     }
   }
 
-  textSavedElsewhere(key: string): void {
-    this.#entries.set(key, { kind: 'text', value: new OnDisk() })
-  }
-
   #onDisk(key: string): boolean {
     return this.#entries.get(key)?.value instanceof OnDisk
   }

@@ -55,13 +55,4 @@ describe('preference store across tabs', () => {
     await news
     expect(b.get('reading_progress_1', 'real')).toBeUndefined()
   })
-
-  it('hears of a saved text without reading it, and loads the newest on demand', async () => {
-    const [a, b] = await twoTabs()
-    const news = heard(b)
-    await a.saveText('library', 'first')
-    await news
-    expect(b.get('library', 'text')).toBeUndefined()
-    expect(await b.loadText('library')).toBe('first')
-  })
 })

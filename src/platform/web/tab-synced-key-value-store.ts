@@ -9,8 +9,6 @@ import {
 /** A copy of the store that can read one key again from where every copy writes. */
 export interface RefreshableValues extends StoredValues {
   refresh(key: string): Promise<void>
-  /** Takes in that another copy saved a text under `key`, without reading it. */
-  textSavedElsewhere(key: string): void
 }
 
 /** What is needed of a BroadcastChannel. */
@@ -78,7 +76,7 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
   }
 
   async saveText(key: string, value: string): Promise<boolean> {
-    return this.#announce(key, await this.#inner.saveText(key, value), true)
+    return this.#announce(key, await this.#inner.saveText(key, value))
   }
 
   update<K extends ValueKind>(
@@ -102,10 +100,10 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
     this.#channel?.close()
   }
 
-  #announce(key: string, stored: boolean, text = false): boolean {
+  #announce(key: string, stored: boolean): boolean {
     if (stored) {
       try {
-        this.#channel?.postMessage(text ? { key, text } : { key })
+        this.#channel?.postMessage({ key })
       } catch {
         // A closed channel: the write itself stands; the other tabs read it on their next update.
       }
@@ -114,11 +112,9 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
   }
 
   async #heard(message: unknown): Promise<void> {
-    const { key, text } = (message ?? {}) as { key?: unknown; text?: unknown }
+    const key = (message as { key?: unknown } | null)?.key
     if (typeof key !== 'string') return
-    // A library is large: reading it back only to learn that it is a text would hold this thread.
-    if (text === true) this.#inner.textSavedElsewhere(key)
-    else await this.#inner.refresh(key)
+    await this.#inner.refresh(key)
     for (const listener of [...this.#listeners]) listener(key)
   }
 
