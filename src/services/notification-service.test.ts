@@ -84,11 +84,10 @@ describe('DailyNotificationService', () => {
     ['asia/riyadh', 'Asia/Riyadh'],
     ['+03:00', '+03:00'],
     ['Mars/Olympus', null],
-  ])('prepares with the device zone %s as %s', async (zone, expected) => {
+  ])('reads the device zone %s as %s', async (zone, expected) => {
     const { service } = setup(zone)
-    await service.initialize()
-    expect(service.localZone).toBe(expected ?? 'UTC')
     expect(await service.resolveLocalTimezone()).toBe(expected)
+    expect(service.localZone).toBe(expected ?? 'UTC')
   })
 
   it('takes an unknown device zone as UTC', async () => {

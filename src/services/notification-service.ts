@@ -95,11 +95,14 @@ export class DailyNotificationService {
     return this.#localZone
   }
 
-  /** Does nothing once it has succeeded; a failure leaves it to be tried again from the start. */
+  /**
+   * Does nothing once it has succeeded; a failure leaves it to be tried again from the start.
+   * The device's zone is read where a time is taken in it (scheduling, the resume check): reading
+   * it loads the engine's zone data, which the first download has no use for.
+   */
   async initialize(): Promise<void> {
     if (this.#initialized) return
     this.#localZone = 'UTC'
-    await this.resolveLocalTimezone()
     await this.#scheduler.initialize({ smallIcon, onTap: (payload) => this.#deliverTap(payload) })
     await this.#scheduler.ensureChannel(dailyWordChannel)
     const launch = await this.#scheduler.launchPayload()
