@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { compressedCopies } from './tools/compressed-copies.ts'
-import { preloadWebStart } from './tools/start-preload.ts'
+import { preloadWebStart, stylesAfterFirstFace } from './tools/start-preload.ts'
 import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins.ts'
 
 export default defineConfig({
@@ -12,6 +12,7 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     cspMetaTag(),
     preloadWebStart(),
+    stylesAfterFirstFace(),
     serviceWorker(),
     compressedCopies(),
   ],

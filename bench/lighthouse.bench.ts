@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../e2e/support/chromium'
@@ -7,6 +9,8 @@ import { buildApp, median } from './support/browser-bench'
 
 const runs = 3
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const
+// A folder to keep each run's full report in, for reading the traces behind a figure.
+const reportDir = process.env.NUVELTA_LIGHTHOUSE_REPORTS
 
 interface RunFigures {
   score: number
@@ -30,7 +34,7 @@ export default async function lighthouseBenchmark(): Promise<void> {
   const server = await startAppServer({ distDir: app.distDir, feedBase: emulator.url })
   try {
     const results: RunFigures[] = []
-    for (let run = 0; run < runs; run++) results.push(await audit(server.url + '/'))
+    for (let run = 0; run < runs; run++) results.push(await audit(server.url + '/', run))
     const mid = (pick: (r: RunFigures) => number) => median(results.map(pick))
     const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
     console.log(`Lighthouse mobile, first visit, median of ${runs} runs:`)
@@ -58,7 +62,7 @@ export default async function lighthouseBenchmark(): Promise<void> {
   }
 }
 
-async function audit(url: string): Promise<RunFigures> {
+async function audit(url: string, run: number): Promise<RunFigures> {
   const chrome = await launch({
     chromePath: findChromium(),
     chromeFlags: [
@@ -81,6 +85,7 @@ async function audit(url: string): Promise<RunFigures> {
     })
     if (!result) throw new Error('Lighthouse returned no result')
     const { lhr } = result
+    if (reportDir) await writeFile(join(reportDir, `lighthouse-${run + 1}.json`), result.report)
     const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
     const summary = lhr.audits['resource-summary']?.details as

@@ -33,3 +33,31 @@ export function preloadWebStart(pattern = /\/src\/platform\/web\/|fake-update-ho
     },
   }
 }
+
+/**
+ * Moves the page's stylesheets from the head to the end of the body. The page draws its own
+ * first face with inline styles, so it can paint before the framework's sheet arrives; the entry
+ * still runs only once the sheet has loaded (a sheet the parser met blocks the scripts after it),
+ * so the app never mounts unstyled.
+ */
+export function stylesAfterFirstFace(): Plugin {
+  return {
+    name: 'nuvelta-styles-after-first-face',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => moveStylesheetsToBodyEnd(html) },
+  }
+}
+
+const stylesheetLink = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g
+
+export function moveStylesheetsToBodyEnd(html: string): string {
+  const headEnd = html.indexOf('</head>')
+  const bodyEnd = html.lastIndexOf('</body>')
+  if (headEnd < 0 || bodyEnd < headEnd) return html
+  const head = html.slice(0, headEnd)
+  const links = head.match(stylesheetLink)
+  if (!links) return html
+  const body = html.slice(headEnd, bodyEnd)
+  const moved = links.map((link) => `    ${link.trim()}\n`).join('')
+  return head.replace(stylesheetLink, '') + body + moved + html.slice(bodyEnd)
+}

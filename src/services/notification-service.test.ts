@@ -80,6 +80,16 @@ describe('DailyNotificationService', () => {
     expect(scheduler.calls.slice(-2)).toEqual(['cancel', 'scheduleDaily'])
   })
 
+  it.each<[string, string | null]>([
+    ['asia/riyadh', 'Asia/Riyadh'],
+    ['+03:00', '+03:00'],
+    ['Mars/Olympus', null],
+  ])('reads the device zone %s as %s', async (zone, expected) => {
+    const { service } = setup(zone)
+    expect(await service.resolveLocalTimezone()).toBe(expected)
+    expect(service.localZone).toBe(expected ?? 'UTC')
+  })
+
   it('takes an unknown device zone as UTC', async () => {
     const { scheduler, service } = setup('Mars/Olympus', '2026-03-10T06:00:00Z')
     expect(await service.resolveLocalTimezone()).toBeNull()

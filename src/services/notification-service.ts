@@ -43,8 +43,21 @@ export const testNotification: NotificationSpec = Object.freeze({
   body: reminderTexts.test.body,
 })
 
-/** The time-zone library is loaded with the first notification call, off the first screen's path. */
+/** The time-zone library is loaded when a reminder is first scheduled, off the first screen's path. */
 const loadTemporal = async () => (await import('temporal-polyfill')).Temporal
+
+/**
+ * A named zone as Intl knows it, which holds the zone data the library reads too: preparing the
+ * service on the first screen thus loads no library. Forms Intl refuses (fixed offsets on older
+ * engines) are left to the library.
+ */
+function intlZone(id: string): string | null {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: id }).resolvedOptions().timeZone
+  } catch {
+    return null
+  }
+}
 
 export type TapListener = (payload: string) => void
 
@@ -83,11 +96,14 @@ export class DailyNotificationService {
     return this.#localZone
   }
 
-  /** Does nothing once it has succeeded; a failure leaves it to be tried again from the start. */
+  /**
+   * Does nothing once it has succeeded; a failure leaves it to be tried again from the start.
+   * The device's zone is read where a time is taken in it (scheduling, the resume check): reading
+   * it loads the engine's zone data, which the first download has no use for.
+   */
   async initialize(): Promise<void> {
     if (this.#initialized) return
     this.#localZone = 'UTC'
-    await this.resolveLocalTimezone()
     await this.#scheduler.initialize({ smallIcon, onTap: (payload) => this.#deliverTap(payload) })
     await this.#scheduler.ensureChannel(dailyWordChannel)
     const launch = await this.#scheduler.launchPayload()
@@ -100,8 +116,7 @@ export class DailyNotificationService {
     try {
       const id = await this.#timeZone.deviceTimeZone()
       if (typeof id !== 'string' || id === '') return null
-      const Temporal = await loadTemporal()
-      const zone = Temporal.Now.zonedDateTimeISO(id).timeZoneId
+      const zone = intlZone(id) ?? (await loadTemporal()).Now.zonedDateTimeISO(id).timeZoneId
       this.#localZone = zone
       return zone
     } catch {
