@@ -10,11 +10,12 @@ afterEach(() => {
   for (const store of open.splice(0)) store.close()
 })
 
-async function twoTabs() {
+async function twoTabs(pieceLength?: number) {
   const factory = new IDBFactory()
   const name = `tabs-${Math.random()}`
   const tab = async () => {
-    const store = new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open('p', factory), {
+    const inner = await IndexedDbKeyValueStore.open('p', factory, { pieceLength })
+    const store = new TabSyncedKeyValueStore(inner, {
       channel: new BroadcastChannel(name),
       locks: null,
     })
@@ -54,5 +55,17 @@ describe('preference store across tabs', () => {
     await a.remove('reading_progress_1')
     await news
     expect(b.get('reading_progress_1', 'real')).toBeUndefined()
+  })
+
+  it('leaves a library written by the other tab on disk, and reads the new one from there', async () => {
+    const [a, b] = await twoTabs(8)
+    await b.saveText('library', 'القديم')
+    expect(await b.loadText('library')).toBe('القديم')
+    const news = heard(b)
+    await a.saveText('library', 'مكتبة أطول من قطعة واحدة')
+    await news
+    // Hearing of it must not load the whole library into this tab's memory.
+    expect(b.get('library', 'text')).toBeUndefined()
+    expect(await b.loadText('library')).toBe('مكتبة أطول من قطعة واحدة')
   })
 })
