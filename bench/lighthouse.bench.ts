@@ -21,6 +21,7 @@ interface RunFigures {
   styles: number
   others: Record<string, number>
   failing: string[]
+  runtimeError?: string
 }
 
 /**
@@ -34,7 +35,7 @@ export default async function lighthouseBenchmark(): Promise<void> {
   const server = await startAppServer({ distDir: app.distDir, feedBase: emulator.url })
   try {
     const results: RunFigures[] = []
-    for (let run = 0; run < runs; run++) results.push(await audit(server.url + '/', run))
+    for (let run = 0; run < runs; run++) results.push(await auditUntilTraced(server.url + '/', run))
     const mid = (pick: (r: RunFigures) => number) => median(results.map(pick))
     const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
     console.log(`Lighthouse mobile, first visit, median of ${runs} runs:`)
@@ -59,6 +60,18 @@ export default async function lighthouseBenchmark(): Promise<void> {
     await server.close()
     await emulator.close()
     await app.dispose()
+  }
+}
+
+/**
+ * A run whose trace Lighthouse could not record (NO_NAVSTART and the like, seen on a loaded
+ * machine) measured nothing; it is run again rather than counted as a figure.
+ */
+async function auditUntilTraced(url: string, run: number): Promise<RunFigures> {
+  for (let attempt = 1; ; attempt++) {
+    const figures = await audit(url, run)
+    if (figures.runtimeError === undefined || attempt === 3) return figures
+    console.log(`  run ${run + 1}: ${figures.runtimeError}, running it again`)
   }
 }
 
@@ -106,6 +119,7 @@ async function audit(url: string, run: number): Promise<RunFigures> {
       styles: transfer('stylesheet'),
       others: Object.fromEntries(categories.map((name) => [name, score(name)])),
       failing,
+      runtimeError: lhr.runtimeError?.code,
     }
   } finally {
     chrome.kill()
