@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { generateArchive } from '../tools/emulator/generate'
+import { seedStore } from '../bench/support/library-fixture'
 import { newPhoneContext, useStackAndBrowser } from './support/stack'
 
 const cacheKey = 'quorandel_blogger_full_v1'
@@ -35,24 +36,6 @@ function rawRecords(page: Page): Promise<Record[]> {
   )
 }
 
-// Runs in the page: the library in one record and the started flag, as earlier builds stored them.
-async function seedWhole(text: string): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('nuvelta', 1)
-    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('preferences', 'readwrite')
-    tx.objectStore('preferences').put({ kind: 'text', value: text }, 'quorandel_blogger_full_v1')
-    tx.objectStore('preferences').put({ kind: 'bool', value: true }, 'has_started')
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error)
-  })
-  db.close()
-}
-
 // About 6 million characters of library: more than one stored piece.
 describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for one record', () => {
   const s = useStackAndBrowser({ posts: generateArchive(300, 7) })
@@ -84,7 +67,8 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for 
     const older = await upgraded.newPage()
     // Any page of the origin other than the app, so nothing is downloaded before the seed.
     await older.goto(s.stack.appUrl + '/manifest.webmanifest')
-    await older.evaluate(seedWhole, text)
+    // One record, as earlier builds stored a library of any size.
+    await older.evaluate(seedStore, text)
     s.stack.emulator!.control.clearLog()
     await older.goto(s.stack.appUrl)
     await older.getByRole('tablist').waitFor({ timeout: 30_000 })
