@@ -151,8 +151,8 @@ export class IndexedDbKeyValueStore implements StoredValues {
     })
     if (!found) return
     const record = found.record as Partial<StoredRecord & PiecedRecord> | undefined
-    const long = typeof record?.value === 'string' && record.value.length > this.#pieceLength
-    if (record && (isPieced(record) || (record.kind === 'text' && (long || this.#onDisk(key))))) {
+    const servedFromDisk = record?.kind === 'text' && this.#onDisk(key)
+    if (record && (servedFromDisk || keptOnDisk(record, this.#pieceLength))) {
       // A text served from disk stays there: hearing of a new library must not load it whole.
       this.#entries.set(key, { kind: 'text', value: new OnDisk() })
     } else if (record?.kind && isValueOfKind(record.kind, record.value)) {
@@ -229,8 +229,7 @@ function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, Stor
       const key = cursor.key
       const record = cursor.value as Partial<StoredRecord & PiecedRecord> | undefined
       if (typeof key === 'string' && record) {
-        const long = typeof record.value === 'string' && record.value.length > pieceLength
-        if (isPieced(record) || (record.kind === 'text' && long)) {
+        if (keptOnDisk(record, pieceLength)) {
           // A library stored whole by an earlier build is not held in memory either.
           found.set(key, { kind: 'text', value: new OnDisk() })
         } else if (record.kind && isValueOfKind(record.kind, record.value)) {
@@ -242,6 +241,12 @@ function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, Stor
     tx.oncomplete = () => resolve(found)
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
   })
+}
+
+/** A pieced text, or one stored whole but longer than a piece: read from disk when asked for. */
+function keptOnDisk(record: Partial<StoredRecord & PiecedRecord>, pieceLength: number): boolean {
+  const long = typeof record.value === 'string' && record.value.length > pieceLength
+  return isPieced(record) || (record.kind === 'text' && long)
 }
 
 function isPieced(record: Partial<StoredRecord & PiecedRecord>): record is PiecedRecord {
