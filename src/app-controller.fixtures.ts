@@ -21,12 +21,21 @@ export class FakeRepository implements ContentRepository {
   expectedTotal: number | null = null
   onStatusChanged: (() => void) | null = null
   cache: Article[] | null = null
+  /** The start-up index the next start reads before the cache. */
+  index: Article[] | null = null
+  /** Held until released, to look at the screens between the index and the cache. */
+  cacheGate: Promise<void> | null = null
   /** The next loads' answer; an Error rejects. */
   feed: Article[] | Error = new Error('offline')
   loads = 0
   #gate: Promise<void> | null = null
 
+  async readIndex(): Promise<Article[] | null> {
+    return this.index
+  }
+
   async readCache(): Promise<Article[] | null> {
+    await this.cacheGate
     this.showingCache = this.cache !== null
     return this.cache
   }

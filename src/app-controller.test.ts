@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { initializeController } from './app-controller'
 import { article, makeController } from './app-controller.fixtures'
+import type { Article } from './models/article'
 import { preferenceKeys } from './services/preferences-service'
+
+const summaryOf = (a: Article) => ({ displayTitle: a.title, hasText: true, dailyLines: null })
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -46,6 +49,30 @@ describe('AppController: start-up', () => {
     await controller.refreshContent()
     expect(controller.articles).not.toBe(shown)
     expect(controller.articles[1]).toBe(repository.feed[1])
+  })
+
+  it.each([
+    { name: 'the library the index speaks for', cache: true, shown: ['a', 'b'], loads: 0 },
+    { name: 'a download when the store no longer yields it', cache: false, shown: [], loads: 1 },
+  ])('draws from the start-up index first, then shows $name', async ({ cache, shown, loads }) => {
+    const { controller, repository } = await makeController()
+    const records = [article('a'), article('b')]
+    repository.index = records.map((a) => a.with({ summary: summaryOf(a) }))
+    repository.cache = cache ? records : null
+    let open!: () => void
+    repository.cacheGate = new Promise<void>((resolve) => (open = resolve))
+    const started = controller.initialize()
+    await flush()
+    expect(controller.isLoading).toBe(false)
+    expect(controller.articles.map((a) => [a.id, a.textLoaded])).toEqual([
+      ['a', false],
+      ['b', false],
+    ])
+    open()
+    await started
+    expect(controller.articles.map((a) => a.id)).toEqual(shown)
+    expect(controller.articles.every((a) => a.textLoaded)).toBe(true)
+    expect(repository.loads).toBe(loads)
   })
 
   it('synchronises when there is no cache and reads the stored flags', async () => {

@@ -77,9 +77,14 @@ export class AppController extends ChangeNotifier {
       this.reminderMinute = this.preferences.reminderMinute
       await this.#prepareNotifications()
       try {
+        const index = await this.repository.readIndex().catch(() => null)
+        if (index !== null && index.length > 0) this.#showIndex(index)
         const cached = await this.repository.readCache()
-        if (cached === null) await this.loadContent()
-        else this.articles = cached
+        if (cached === null) {
+          // The index spoke for a library the store no longer yields: download it as new.
+          this.articles = []
+          await this.loadContent()
+        } else this.articles = cached
         if (this.reminderEnabled && this.notificationsReady && this.articles.length > 0) {
           await this.scheduleReminderSafely()
         }
@@ -90,6 +95,16 @@ export class AppController extends ChangeNotifier {
       this.isLoading = false
       this.notifyListeners()
     }
+  }
+
+  /**
+   * The first screens are drawn from the small index while the library itself is read. Its
+   * sermons lack their texts (`textLoaded` false); screens that need those wait for the library.
+   */
+  #showIndex(index: Article[]): void {
+    this.articles = index
+    this.isLoading = false
+    this.notifyListeners()
   }
 
   async #prepareNotifications(): Promise<void> {

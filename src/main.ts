@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     !(platform.store instanceof MemoryKeyValueStore)
       ? new WorkerContentRepository({
           local,
+          store: platform.store,
           port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
             type: 'module',
           }),

@@ -22,6 +22,20 @@ export interface ArticleFields {
   bloggerId: string | null
   updatedAt: Date | null
   imageUrl: string | null
+  /**
+   * Set on a sermon read from the small start-up index, before its texts: `paragraphs` and
+   * `contentHtml` are then empty and this says what they would give. Absent on a whole record.
+   */
+  summary?: ArticleSummary | null
+}
+
+/** What the screens need of a sermon's texts before the texts themselves are read. */
+export interface ArticleSummary {
+  readonly displayTitle: string
+  /** Its body has paragraphs and HTML, as the companion needs. */
+  readonly hasText: boolean
+  /** Its body's quotable lines, when it is a coming day's word; null when not kept. */
+  readonly dailyLines: readonly string[] | null
 }
 
 /** The JSON form of an article; key order is the stored order. */
@@ -62,6 +76,7 @@ export class Article implements Readonly<ArticleFields> {
   readonly bloggerId: string | null
   readonly updatedAt: Date | null
   readonly imageUrl: string | null
+  readonly summary: ArticleSummary | null
 
   constructor(fields: ArticleFields) {
     this.id = fields.id
@@ -80,10 +95,18 @@ export class Article implements Readonly<ArticleFields> {
     this.bloggerId = fields.bloggerId
     this.updatedAt = fields.updatedAt ? new Date(fields.updatedAt.getTime()) : null
     this.imageUrl = fields.imageUrl
+    this.summary = fields.summary ? Object.freeze({ ...fields.summary }) : null
     Object.freeze(this)
   }
 
+  /** False for a sermon of the start-up index, whose texts are read later. */
+  get textLoaded(): boolean {
+    return this.summary === null
+  }
+
   toMap(): ArticleMap {
+    // A record without its texts must never be stored in their place.
+    if (this.summary !== null) throw new TypeError('A sermon without its texts has no stored form')
     return {
       id: this.id,
       title: this.title,
@@ -158,7 +181,10 @@ const standInLength = 60
  * The stored title, or for a blank one the first words of the first paragraph, cut at a word
  * boundary to at most 60 characters (the ellipsis included), or `untitledSermon`.
  */
-export function displayTitleOf(article: Pick<ArticleFields, 'title' | 'paragraphs'>): string {
+export function displayTitleOf(
+  article: Pick<ArticleFields, 'title' | 'paragraphs' | 'summary'>,
+): string {
+  if (article.summary) return article.summary.displayTitle
   if (article.title.trim() !== '') return article.title
   const text = (article.paragraphs[0] ?? '').trim().replace(/\s+/g, ' ')
   if (text === '') return untitledSermon

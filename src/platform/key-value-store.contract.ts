@@ -57,6 +57,23 @@ export function describeKeyValueStore(
       await expect(store.loadText('n')).rejects.toThrow(WrongKindError)
     })
 
+    it('tags each saved text anew, keeps the tag across a read and a reopening, drops it on set', async () => {
+      const { store, reopen } = await make()
+      expect(store.textTag('lib')).toBeUndefined()
+      await store.saveText('lib', 'أ')
+      const first = store.textTag('lib')
+      await store.saveText('lib', 'أ')
+      const second = store.textTag('lib')
+      expect(first).toBeDefined()
+      expect(second).not.toBe(first)
+      await store.loadText('lib')
+      expect(store.textTag('lib')).toBe(second)
+      const again = await reopen()
+      expect(again.textTag('lib')).toBe(second)
+      await again.set('lib', 'text', 'ب')
+      expect(again.textTag('lib')).toBeUndefined()
+    })
+
     it('removes a key', async () => {
       const { store, reopen } = await make()
       await store.set('gone', 'bool', false)

@@ -43,6 +43,12 @@ export interface StoredValues {
   loadText(key: string): Promise<string | undefined>
   /** Stores such a text all-or-nothing without holding it in memory; same contract as `set`. */
   saveText(key: string, value: string): Promise<boolean>
+  /**
+   * A mark that changes with every `saveText` under `key` and stays with that text on disk, so a
+   * record derived from the text can tell it still belongs to it without reading it. Undefined
+   * for a text without one (absent, written by `set`, or by an earlier build).
+   */
+  textTag(key: string): string | undefined
 }
 
 /**

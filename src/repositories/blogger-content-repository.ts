@@ -21,6 +21,8 @@ import {
 import type { SyncContext } from './sync-context'
 import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
+import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
+import { coversComingDays, dailyLines } from './daily-window'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
@@ -109,6 +111,10 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       if (!library) return null
       decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
+      const kept = await readCardsState(this.#store, this.ids.blogId)
+      if (!kept || !coversComingDays(library.articles, this.now(), kept)) {
+        await this.#writeCards(library.articles)
+      }
     }
     let scan: string | undefined
     try {
@@ -146,6 +152,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     if (!cleared || !(await this.#store.saveText(cacheKey, text))) {
       throw new StateError('Cache commit failed')
     }
+    await this.#writeCards(library.articles)
     const syncedAt = formatLocalIso(now)
     this.#decoded = {
       stamp: envelopeStamp(syncedAt, text.length),
@@ -157,6 +164,27 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
         syncedAt,
       },
     }
+  }
+
+  /** The start-up index of the stored library, without texts; null when it is not current. */
+  readIndex(): Promise<Article[] | null> {
+    return readCards(this.#store, this.ids.blogId)
+  }
+
+  /**
+   * Makes the start-up index of the envelope just read or written. It is derived, so a refused
+   * write loses nothing: the next start reads the envelope and tries again.
+   */
+  async #writeCards(articles: readonly Article[]): Promise<void> {
+    const envelope = this.#store.textTag(cacheKey)
+    if (envelope === undefined) return
+    const text = encodeCards({
+      envelope,
+      blogId: this.ids.blogId,
+      articles,
+      daily: dailyLines(articles, this.now()),
+    })
+    await this.#store.saveText(cardsKey, text)
   }
 
   /** The address of one feed page. */

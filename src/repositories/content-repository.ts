@@ -18,6 +18,11 @@ export interface ContentRepository {
   readonly expectedTotal: number | null
   /** Run after every status change. */
   onStatusChanged: (() => void) | null
+  /**
+   * The stored library's start-up index: every sermon without its texts (`textLoaded` false),
+   * enough to draw the first screens; null when there is none for the stored library.
+   */
+  readIndex(): Promise<Article[] | null>
   /** The cached library, or null when there is no usable cache. */
   readCache(): Promise<Article[] | null>
   /** The current library, synchronised with the blog or, failing that, the cache. */

@@ -19,7 +19,11 @@ function overChannel() {
   channels.push(channel)
   const page = channel.port1 as unknown as SyncPort
   serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
-  return new WorkerContentRepository({ local: async () => h.repository(), port: page })
+  return new WorkerContentRepository({
+    local: async () => h.repository(),
+    port: page,
+    store: h.store,
+  })
 }
 
 describe('synchronisation through the worker channel', () => {
@@ -56,6 +60,17 @@ describe('synchronisation through the worker channel', () => {
     expect(await repo.getArticles()).toBe(changed)
   })
 
+  it('reads the start-up index on the page once the worker stored a library', async () => {
+    h = await startHarness({ posts: posts(12) })
+    const repo = overChannel()
+    expect(await repo.readIndex()).toBeNull()
+    const articles = await repo.getArticles()
+    const index = await repo.readIndex()
+    expect(index?.map((a) => [a.id, a.displayTitle, a.textLoaded])).toEqual(
+      articles.map((a) => [a.id, a.displayTitle, false]),
+    )
+  })
+
   it('fails a first download as the worker did and keeps nothing', async () => {
     h = await startHarness({ posts: posts(3) })
     h.emulator.control.addFault({ action: { kind: 'status', status: 500 } })
@@ -74,7 +89,11 @@ describe('synchronisation through the worker channel', () => {
     const channel = new MessageChannel()
     channels.push(channel)
     const page = channel.port1 as unknown as SyncPort
-    const repo = new WorkerContentRepository({ local: async () => h.repository(), port: page })
+    const repo = new WorkerContentRepository({
+      local: async () => h.repository(),
+      port: page,
+      store: h.store,
+    })
     const run = repo.getArticles()
     page.onerror?.(new Event('error') as ErrorEvent)
     expect(await run).toHaveLength(4)

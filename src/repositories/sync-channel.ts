@@ -1,4 +1,7 @@
 import { Article } from '../models/article'
+import type { StoredValues } from '../platform/key-value-store'
+import { readCards } from './card-index'
+import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import type { ContentRepository } from './content-repository'
 import { statusTexts } from './status-texts'
@@ -130,6 +133,7 @@ export class WorkerContentRepository implements ContentRepository {
   onStatusChanged: (() => void) | null = null
 
   readonly #makeLocal: () => Promise<BloggerContentRepository>
+  readonly #store: StoredValues
   #local: Promise<BloggerContentRepository> | null = null
   readonly #port: SyncPort
   #articles: Article[] | null = null
@@ -141,9 +145,17 @@ export class WorkerContentRepository implements ContentRepository {
   /** The first read, asked for as soon as the worker exists, while the page still sets up. */
   #early: Promise<Article[] | null> | null
 
-  /** `local` makes the page's own repository, loaded only when the worker cannot serve. */
-  constructor(options: { local: () => Promise<BloggerContentRepository>; port: SyncPort }) {
+  /**
+   * `local` makes the page's own repository, loaded only when the worker cannot serve; `store`
+   * is the page's copy of the stored values, which holds the start-up index.
+   */
+  constructor(options: {
+    local: () => Promise<BloggerContentRepository>
+    port: SyncPort
+    store: StoredValues
+  }) {
     this.#makeLocal = options.local
+    this.#store = options.store
     this.#port = options.port
     this.#port.onmessage = (event) => this.#receive(event.data as SyncReply)
     this.#port.onerror = () => {
@@ -155,6 +167,11 @@ export class WorkerContentRepository implements ContentRepository {
     this.#early = this.#read()
     // A failure is answered to whoever reads first.
     this.#early.catch(() => {})
+  }
+
+  /** Read on this thread: it is small, and the worker is busy reading the library itself. */
+  readIndex(): Promise<Article[] | null> {
+    return readCards(this.#store, blogIds().blogId)
   }
 
   readCache(): Promise<Article[] | null> {

@@ -204,6 +204,18 @@ describe('ArticleRoute: links between sermons', () => {
     expect(h.opened).toEqual([`${site}/2024/01/missing.html`, 'https://example.org/x'])
   })
 
+  it('waits for the texts of a sermon opened from the start-up index, then reads it', async () => {
+    const a = article('a', '<p>أ</p>')
+    const summary = { displayTitle: a.title, hasText: true, dailyLines: null }
+    const h = await open([a.with({ summary, paragraphs: [], contentHtml: null })], a.id)
+    expect(h.top().textContent).toContain('جارٍ فتح الموعظة…')
+    expect(titles(h)).toEqual([undefined])
+    h.controller.articles = [a]
+    h.controller.changed()
+    await flushPromises()
+    expect(titles(h)).toEqual(['موعظة a'])
+  })
+
   it('shows the missing text when the sermon left the library', async () => {
     const a = article('a', '<p>أ</p>')
     const h = await open([a], a.id)

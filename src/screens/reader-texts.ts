@@ -49,6 +49,7 @@ export const readerTexts = Object.freeze({
 
   route: Object.freeze({
     missing: 'هذه الموعظة لم تعد متاحة.',
+    opening: 'جارٍ فتح الموعظة…',
   }),
 
   image: Object.freeze({

@@ -26,6 +26,8 @@ export class DailyWordService implements DailyWordPicker {
 
   /** Lines of the body short and whole enough to quote, in body order; possibly none. */
   excerptCandidates(article: Article): string[] {
+    // A sermon of the start-up index brings its lines when it is a coming day's word.
+    if (article.summary?.dailyLines) return [...article.summary.dailyLines]
     const sources =
       article.contentHtml !== null ? paragraphTexts(article.contentHtml) : [...article.paragraphs]
     return sources.slice(0, sourceLimit).filter(isQuotable)

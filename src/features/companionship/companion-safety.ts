@@ -65,7 +65,8 @@ function isReviewedCopy(article: Article, word: CompanionWord): boolean {
     article.sourceUrl === word.url &&
     article.updatedAt !== null &&
     article.updatedAt.getTime() === word.articleUpdatedAt.getTime() &&
-    !!article.contentHtml &&
-    article.paragraphs.length > 0
+    (article.summary
+      ? article.summary.hasText
+      : !!article.contentHtml && article.paragraphs.length > 0)
   )
 }

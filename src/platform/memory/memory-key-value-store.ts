@@ -10,6 +10,7 @@ import {
 interface Entry {
   kind: ValueKind
   value: unknown
+  tag?: string
 }
 
 /** In-memory store for tests; `failWrites` makes every write report failure, like a full disk. */
@@ -55,9 +56,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return this.get(key, 'text')
   }
 
-  saveText(key: string, value: string): Promise<boolean> {
-    return this.set(key, 'text', value)
+  async saveText(key: string, value: string): Promise<boolean> {
+    if (!(await this.set(key, 'text', value))) return false
+    this.#entries.get(key)!.tag = newTextTag()
+    return true
   }
+
+  textTag(key: string): string | undefined {
+    return this.#entries.get(key)?.tag
+  }
+}
+
+let tagCount = 0
+
+/** Unique within this run and, with the clock and a random part, across runs and tabs. */
+export function newTextTag(): string {
+  const random = Math.floor(Math.random() * 2 ** 32).toString(36)
+  return `${Date.now().toString(36)}.${(tagCount++).toString(36)}.${random}`
 }
 
 /** Shared typed read: absent gives undefined, another kind throws. */

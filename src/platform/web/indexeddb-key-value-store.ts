@@ -4,11 +4,13 @@ import {
   type KindValue,
   type ValueKind,
 } from '../key-value-store'
-import { copyValue, readEntry } from '../memory/memory-key-value-store'
+import { copyValue, newTextTag, readEntry } from '../memory/memory-key-value-store'
 
 interface StoredRecord {
   kind: ValueKind
   value: unknown
+  /** Written by `saveText` beside the text; earlier builds ignore it. */
+  tag?: string
 }
 
 /** The record under the key of a text kept in pieces: the pieces sit under [key, 0..count-1]. */
@@ -16,6 +18,7 @@ interface PiecedRecord {
   kind: 'text'
   pieces: number
   length: number
+  tag?: string
 }
 
 const objectStoreName = 'preferences'
@@ -85,15 +88,20 @@ export class IndexedDbKeyValueStore implements StoredValues {
     if (!entry) return undefined
     const held = readEntry(entry, key, 'text')
     // From now on the text lives on disk only: a library is too large to hold twice.
-    this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(entry) })
     if (typeof held === 'string') return held
     return this.#readPieces(key)
   }
 
   async saveText(key: string, value: string): Promise<boolean> {
-    const ok = await this.#put(key, 'text', value)
-    if (ok) this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+    const tag = newTextTag()
+    const ok = await this.#put(key, 'text', value, tag)
+    if (ok) this.#entries.set(key, { kind: 'text', value: new OnDisk(), tag })
     return ok
+  }
+
+  textTag(key: string): string | undefined {
+    return this.#entries.get(key)?.tag
   }
 
   async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
@@ -102,17 +110,23 @@ export class IndexedDbKeyValueStore implements StoredValues {
     return ok
   }
 
-  async #put<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
+  async #put<K extends ValueKind>(
+    key: string,
+    kind: K,
+    value: KindValue[K],
+    tag?: string,
+  ): Promise<boolean> {
     if (!isValueOfKind(kind, value)) return false
     const pieceLength = this.#pieceLength
+    const tagged = tag === undefined ? {} : { tag }
     return this.#write((store) => {
       store.delete(piecesOf(key))
       if (typeof value === 'string' && value.length > pieceLength) {
         const pieces = split(value, pieceLength)
         pieces.forEach((piece, i) => store.put(piece, [key, i]))
-        store.put({ kind: 'text', pieces: pieces.length, length: value.length }, key)
+        store.put({ kind: 'text', pieces: pieces.length, length: value.length, ...tagged }, key)
       } else {
-        store.put({ kind, value: Array.isArray(value) ? [...value] : value }, key)
+        store.put({ kind, value: Array.isArray(value) ? [...value] : value, ...tagged }, key)
       }
     })
   }
@@ -154,9 +168,13 @@ export class IndexedDbKeyValueStore implements StoredValues {
     const servedFromDisk = record?.kind === 'text' && this.#onDisk(key)
     if (record && (servedFromDisk || keptOnDisk(record, this.#pieceLength))) {
       // A text served from disk stays there: hearing of a new library must not load it whole.
-      this.#entries.set(key, { kind: 'text', value: new OnDisk() })
+      this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(record) })
     } else if (record?.kind && isValueOfKind(record.kind, record.value)) {
-      this.#entries.set(key, { kind: record.kind, value: copyValue(record.value) })
+      this.#entries.set(key, {
+        kind: record.kind,
+        value: copyValue(record.value),
+        ...tagOf(record),
+      })
     } else {
       this.#entries.delete(key)
     }
@@ -231,9 +249,9 @@ function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, Stor
       if (typeof key === 'string' && record) {
         if (keptOnDisk(record, pieceLength)) {
           // A library stored whole by an earlier build is not held in memory either.
-          found.set(key, { kind: 'text', value: new OnDisk() })
+          found.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(record) })
         } else if (record.kind && isValueOfKind(record.kind, record.value)) {
-          found.set(key, { kind: record.kind, value: copyValue(record.value) })
+          found.set(key, { kind: record.kind, value: copyValue(record.value), ...tagOf(record) })
         }
       }
       cursor.continue()
@@ -241,6 +259,10 @@ function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, Stor
     tx.oncomplete = () => resolve(found)
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
   })
+}
+
+function tagOf(record: { kind?: string; tag?: unknown }): { tag?: string } {
+  return record.kind === 'text' && typeof record.tag === 'string' ? { tag: record.tag } : {}
 }
 
 /** A pieced text, or one stored whole but longer than a piece: read from disk when asked for. */

@@ -75,6 +75,10 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
     return this.#inner.loadText(key)
   }
 
+  textTag(key: string): string | undefined {
+    return this.#inner.textTag(key)
+  }
+
   async saveText(key: string, value: string): Promise<boolean> {
     return this.#announce(key, await this.#inner.saveText(key, value))
   }
