@@ -51,26 +51,45 @@ describe('AppController: start-up', () => {
     expect(controller.articles[1]).toBe(repository.feed[1])
   })
 
-  it.each([
-    { name: 'the library the index speaks for', cache: true, shown: ['a', 'b'], loads: 0 },
-    { name: 'a download when the store no longer yields it', cache: false, shown: [], loads: 1 },
-  ])('draws from the start-up index first, then shows $name', async ({ cache, shown, loads }) => {
+  it('draws from the start-up index first, then gives its sermons their texts in place', async () => {
     const { controller, repository } = await makeController()
     const records = [article('a'), article('b')]
-    repository.index = records.map((a) => a.with({ summary: summaryOf(a) }))
-    repository.cache = cache ? records : null
+    repository.index = records.map((a) => a.with({ summary: summaryOf(a), paragraphs: [] }))
+    repository.cache = records
+    repository.feed = [...records]
     let open!: () => void
     repository.cacheGate = new Promise<void>((resolve) => (open = resolve))
-    const started = controller.initialize()
+    const started = initializeController(controller)
     await flush()
+    const drawn = controller.articles
     expect(controller.isLoading).toBe(false)
-    expect(controller.articles.map((a) => [a.id, a.textLoaded])).toEqual([
+    expect(drawn.map((a) => [a.id, a.textLoaded])).toEqual([
       ['a', false],
       ['b', false],
     ])
     open()
     await started
-    expect(controller.articles.map((a) => a.id)).toEqual(shown)
+    await flush()
+    // Everything the screens drew from the index stays: the same snapshot, now with its texts,
+    // and a refresh that brings the same records keeps it.
+    expect(controller.articles).toBe(drawn)
+    expect(drawn.map((a) => [a.textLoaded, a.paragraphs])).toEqual(
+      records.map((r) => [true, r.paragraphs]),
+    )
+    expect(controller.textsVersion).toBe(1)
+    expect(repository.loads).toBe(1)
+    expect(controller.articles).toBe(drawn)
+  })
+
+  it.each([
+    { name: 'does not match it', cache: () => [article('a'), article('c')], loads: 0 },
+    { name: 'is gone', cache: () => null, loads: 1 },
+  ])('replaces the index when the stored library $name', async ({ cache, loads }) => {
+    const { controller, repository } = await makeController()
+    repository.index = [article('a'), article('b')].map((a) => a.with({ summary: summaryOf(a) }))
+    repository.cache = cache()
+    await controller.initialize()
+    expect(controller.articles.map((a) => a.id)).toEqual(repository.cache?.map((a) => a.id) ?? [])
     expect(controller.articles.every((a) => a.textLoaded)).toBe(true)
     expect(repository.loads).toBe(loads)
   })

@@ -33,8 +33,15 @@ export class AppController extends ChangeNotifier {
   readonly dailyWords: DailyWordPicker
   readonly #now: () => Date
 
-  /** Newest first; replaced whole, never edited in place. */
+  /**
+   * Newest first; replaced whole, never edited in place, except that sermons drawn from the
+   * start-up index take their texts once the library is read (`textsVersion` then moves).
+   */
   articles: readonly Article[] = []
+  /** Moves when the snapshot's sermons took their texts in place. */
+  textsVersion = 0
+  /** The records whose texts the snapshot took: a refresh that brings them again changes nothing. */
+  #textsFrom: readonly Article[] | null = null
   savedIds: ReadonlySet<string> = new Set()
   isLoading = true
   isRefreshing = false
@@ -75,16 +82,18 @@ export class AppController extends ChangeNotifier {
       this.reminderEnabled = this.preferences.reminderEnabled
       this.reminderHour = this.preferences.reminderHour
       this.reminderMinute = this.preferences.reminderMinute
+      // The index is read while the notifications get ready: neither waits for the other.
+      const reading = this.repository.readIndex().catch(() => null)
       await this.#prepareNotifications()
       try {
-        const index = await this.repository.readIndex().catch(() => null)
+        const index = await reading
         if (index !== null && index.length > 0) this.#showIndex(index)
         const cached = await this.repository.readCache()
         if (cached === null) {
           // The index spoke for a library the store no longer yields: download it as new.
           this.articles = []
           await this.loadContent()
-        } else this.articles = cached
+        } else this.#takeLibrary(cached)
         if (this.reminderEnabled && this.notificationsReady && this.articles.length > 0) {
           await this.scheduleReminderSafely()
         }
@@ -95,6 +104,22 @@ export class AppController extends ChangeNotifier {
       this.isLoading = false
       this.notifyListeners()
     }
+  }
+
+  /**
+   * The stored library after its index: the index's sermons take their texts in place, so the
+   * screens keep everything they drew; a library that does not match the index replaces it.
+   */
+  #takeLibrary(records: Article[]): void {
+    const shown = this.articles
+    const matches =
+      shown.length === records.length &&
+      shown.length > 0 &&
+      shown.every((a, i) => a === records[i] || a.takeTexts(records[i]!))
+    if (matches) {
+      this.#textsFrom = records
+      this.textsVersion++
+    } else this.articles = records
   }
 
   /**
@@ -151,7 +176,13 @@ export class AppController extends ChangeNotifier {
   async loadContent(): Promise<void> {
     const next = await this.repository.getArticles()
     // A refresh that found nothing new keeps the snapshot itself, so nothing derived is rebuilt.
-    if (!sameRecords(this.articles, next)) this.articles = next
+    const same =
+      sameRecords(this.articles, next) ||
+      (this.#textsFrom !== null && sameRecords(this.#textsFrom, next))
+    if (!same) {
+      this.articles = next
+      this.#textsFrom = null
+    }
     this.lastLoadedAt = this.#now()
   }
 

@@ -102,3 +102,32 @@ describe('display title', () => {
     expect(article.toMap().title).toBe(title)
   })
 })
+
+describe('a sermon of the start-up index taking its texts', () => {
+  const summary = { displayTitle: sample.displayTitle, hasText: true, dailyLines: null }
+  const card = () => sample.with({ paragraphs: [], contentHtml: null, summary })
+
+  it('takes them once from its own record, keeping every other field', () => {
+    const light = card()
+    expect([light.textLoaded, light.displayTitle, light.paragraphs]).toEqual([
+      false,
+      sample.displayTitle,
+      [],
+    ])
+    expect(light.takeTexts(sample)).toBe(true)
+    expect(light.toMap()).toEqual(sample.toMap())
+    expect(light.takeTexts(sample.with({ paragraphs: ['أخرى'] }))).toBe(false)
+    expect(light.paragraphs).toEqual(sample.paragraphs)
+  })
+
+  it.each([
+    ['another sermon', () => sample.with({ id: 'other' })],
+    ['an edited title', () => sample.with({ title: 'عنوان آخر' })],
+    ['a later version', () => sample.with({ updatedAt: new Date(0) })],
+    ['another card', () => card()],
+  ])('refuses the texts of %s', (_name, record) => {
+    const light = card()
+    expect(light.takeTexts(record())).toBe(false)
+    expect(light.textLoaded).toBe(false)
+  })
+})

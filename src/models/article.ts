@@ -58,50 +58,113 @@ export interface ArticleMap {
   image_url: string | null
 }
 
-/** One sermon, immutable once built. */
+/**
+ * One sermon, immutable once built, with one exception: a sermon of the start-up index takes its
+ * texts from the whole record once, in place, so that everything drawn from it stays valid.
+ */
 export class Article implements Readonly<ArticleFields> {
   readonly id: string
   readonly title: string
   readonly series: string
   readonly readMinutes: number
-  readonly paragraphs: readonly string[]
   readonly topics: readonly string[]
   readonly excerpt: string | null
   readonly audioDuration: string | null
   readonly audioUrl: string | null
   readonly publishedAt: Date | null
   readonly featured: boolean
-  readonly contentHtml: string | null
   readonly sourceUrl: string | null
   readonly bloggerId: string | null
   readonly updatedAt: Date | null
   readonly imageUrl: string | null
-  readonly summary: ArticleSummary | null
+  #paragraphs: readonly string[]
+  #contentHtml: string | null
+  #summary: ArticleSummary | null
 
   constructor(fields: ArticleFields) {
     this.id = fields.id
     this.title = fields.title
     this.series = fields.series
     this.readMinutes = fields.readMinutes
-    this.paragraphs = Object.freeze([...fields.paragraphs])
+    this.#paragraphs = Object.freeze([...fields.paragraphs])
     this.topics = Object.freeze([...fields.topics])
     this.excerpt = fields.excerpt
     this.audioDuration = fields.audioDuration
     this.audioUrl = fields.audioUrl
     this.publishedAt = fields.publishedAt ? new Date(fields.publishedAt.getTime()) : null
     this.featured = fields.featured
-    this.contentHtml = fields.contentHtml
+    this.#contentHtml = fields.contentHtml
     this.sourceUrl = fields.sourceUrl
     this.bloggerId = fields.bloggerId
     this.updatedAt = fields.updatedAt ? new Date(fields.updatedAt.getTime()) : null
     this.imageUrl = fields.imageUrl
-    this.summary = fields.summary ? Object.freeze({ ...fields.summary }) : null
+    this.#summary = fields.summary ? Object.freeze({ ...fields.summary }) : null
     Object.freeze(this)
+  }
+
+  get paragraphs(): readonly string[] {
+    return this.#paragraphs
+  }
+
+  get contentHtml(): string | null {
+    return this.#contentHtml
+  }
+
+  get summary(): ArticleSummary | null {
+    return this.#summary
   }
 
   /** False for a sermon of the start-up index, whose texts are read later. */
   get textLoaded(): boolean {
-    return this.summary === null
+    return this.#summary === null
+  }
+
+  /**
+   * Gives a sermon of the start-up index the texts of `record`, its whole stored record. False,
+   * and nothing changes, unless this one lacks its texts and `record` is the same sermon as shown.
+   */
+  takeTexts(record: Article): boolean {
+    if (this.#summary === null || !record.textLoaded || !this.#sameCard(record)) return false
+    this.#paragraphs = record.paragraphs
+    this.#contentHtml = record.contentHtml
+    this.#summary = null
+    return true
+  }
+
+  // The index and the record come from one stored library; this only guards against a mix-up.
+  #sameCard(record: Article): boolean {
+    const time = (d: Date | null) => d?.getTime() ?? null
+    return (
+      record.id === this.id &&
+      record.title === this.title &&
+      record.series === this.series &&
+      record.topics.join('\n') === this.topics.join('\n') &&
+      time(record.publishedAt) === time(this.publishedAt) &&
+      time(record.updatedAt) === time(this.updatedAt)
+    )
+  }
+
+  /** Every field, as the constructor takes them. */
+  fields(): ArticleFields {
+    return {
+      id: this.id,
+      title: this.title,
+      series: this.series,
+      readMinutes: this.readMinutes,
+      paragraphs: this.#paragraphs,
+      topics: this.topics,
+      excerpt: this.excerpt,
+      audioDuration: this.audioDuration,
+      audioUrl: this.audioUrl,
+      publishedAt: this.publishedAt,
+      featured: this.featured,
+      contentHtml: this.#contentHtml,
+      sourceUrl: this.sourceUrl,
+      bloggerId: this.bloggerId,
+      updatedAt: this.updatedAt,
+      imageUrl: this.imageUrl,
+      summary: this.#summary,
+    }
   }
 
   toMap(): ArticleMap {
@@ -164,7 +227,7 @@ export class Article implements Readonly<ArticleFields> {
 
   /** A copy with some fields replaced. */
   with(changes: Partial<ArticleFields>): Article {
-    return new Article({ ...this, ...changes })
+    return new Article({ ...this.fields(), ...changes })
   }
 
   /** Field-by-field equality, instants compared as moments. */

@@ -104,7 +104,7 @@ function cardArticle(
     hasText,
     dailyLines: daily.get(article.id) ?? null,
   }
-  return new Article({ ...article, summary })
+  return new Article({ ...article.fields(), summary })
 }
 
 /** The start-up index when it belongs to the stored envelope; null otherwise or on a read error. */

@@ -16,10 +16,12 @@ afterEach(() => {
 
 function mountLibrary(first: readonly Article[]) {
   const articles = shallowRef(first)
+  const textsVersion = shallowRef(0)
   const App = defineComponent({
     setup: () => () =>
       h(LibraryScreen, {
         articles: articles.value,
+        textsVersion: textsVersion.value,
         onOpenArticle: () => {},
         onRefresh: async () => {},
       }),
@@ -28,6 +30,7 @@ function mountLibrary(first: readonly Article[]) {
   const wrapper = mounted
   return {
     articles,
+    textsVersion,
     type: (text: string) => wrapper.find('input[type="search"]').setValue(text),
     count: () => wrapper.find('.library-screen__count').text(),
     tiles: () => wrapper.findAll('.category-tile').length,
@@ -68,5 +71,20 @@ describe('library screen: results follow the field', () => {
     screen.articles.value = [sermon(4, { title: 'الصبر الجميل' }), ...library]
     await vi.waitFor(() => expect(screen.count()).toBe('3 من 4 مواعظ'))
     expect(screen.titles()[0]).toBe('الصبر الجميل')
+  })
+
+  it('finds body words once sermons drawn from the start-up index took their texts', async () => {
+    const drawn = library.map((a) =>
+      a.with({
+        paragraphs: [],
+        summary: { displayTitle: a.displayTitle, hasText: true, dailyLines: null },
+      }),
+    )
+    const screen = mountLibrary(drawn)
+    await screen.type('الصبر')
+    await vi.waitFor(() => expect(screen.titles()).toEqual(['الصبر ضياء']))
+    drawn.forEach((a, i) => a.takeTexts(library[i]!))
+    screen.textsVersion.value++
+    await vi.waitFor(() => expect(screen.titles()).toEqual(['حسن الظن', 'الصبر ضياء']))
   })
 })

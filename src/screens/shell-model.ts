@@ -29,6 +29,8 @@ export interface ShellController extends ChangeNotifier {
   readonly hasStarted: boolean
   readonly isRefreshing: boolean
   readonly articles: readonly Article[]
+  /** Moves when the sermons drawn from the start-up index took their texts. */
+  readonly textsVersion?: number
   readonly savedIds: ReadonlySet<string>
   readonly lastLoadedAt: Date | null | undefined
   readonly reminderEnabled: boolean
