@@ -36,6 +36,23 @@ function rawRecords(page: Page): Promise<Record[]> {
   )
 }
 
+function indexNamesLibrary(records: Record[]): boolean {
+  const tag = (records.find((r) => r.key === cacheKey)?.value as { tag?: string })?.tag
+  const index = records.find((r) => r.key === 'quorandel_blogger_cards_v1')?.value as
+    { value?: string } | undefined
+  return tag !== undefined && index?.value?.includes(`"envelope":"${tag}"`) === true
+}
+
+/** A word from the middle of the first sermon's body, where no title or label has it. */
+function bodyWord(library: string): string {
+  const first = (JSON.parse(library) as { articles: { paragraphs: string[] }[] }).articles[0]!
+  const words = first.paragraphs
+    .at(-1)!
+    .split(/\s+/)
+    .filter((w) => w.length > 4)
+  return words[Math.floor(words.length / 2)]!
+}
+
 // About 6 million characters of library: more than one stored piece.
 describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for one record', () => {
   const s = useStackAndBrowser({ posts: generateArchive(300, 7) })
@@ -74,6 +91,18 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for 
     await older.getByRole('tablist').waitFor({ timeout: 30_000 })
     await older.waitForTimeout(1500)
     expect(s.stack.emulator!.control.requests.map((r) => r.feed)).not.toContain('default')
+    // That start also made the start-up index, naming the library it was made from.
+    await expect.poll(async () => indexNamesLibrary(await rawRecords(older))).toBe(true)
+    await older.reload()
+    await older.getByRole('tablist').waitFor({ timeout: 30_000 })
+    await older.getByRole('tab', { name: 'المكتبة' }).click()
+    await older
+      .locator('[role="tabpanel"]:not([inert])')
+      .getByLabel('البحث في المواعظ')
+      .fill(bodyWord(text))
+    await expect
+      .poll(() => older.locator('[role="tabpanel"]:not([inert]) .article-card__title').count())
+      .toBeGreaterThan(0)
     await upgraded.close()
   })
 })

@@ -111,6 +111,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       if (!library) return null
       decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
+      // A library an earlier build wrote has no tag for an index to name: written again, once.
+      if (this.#store.textTag(cacheKey) === undefined) await this.#store.saveText(cacheKey, text)
       const kept = await readCardsState(this.#store, this.ids.blogId)
       if (!kept || !coversComingDays(library.articles, this.now(), kept)) {
         await this.#writeCards(library.articles)

@@ -38,18 +38,22 @@ describe('the start-up index beside the library', () => {
     expect(words.excerptCandidates(card)).toEqual(words.excerptCandidates(today))
   })
 
-  it('is stale once the library is written without it, and made again on the next read', async () => {
-    h = await startHarness({ posts: posts(5) })
-    await h.repository().getArticles()
-    const text = h.store.get(cacheKey, 'text')!
-    // An earlier build rewrites the library and knows nothing of the index.
-    await h.store.set(cacheKey, 'text', text)
-    expect(await readCards(h.store, blogId())).toBeNull()
-    await h.store.saveText(cacheKey, text)
-    expect(await readCards(h.store, blogId())).toBeNull()
-    expect(await h.repository().readCache()).toHaveLength(5)
-    expect(await readCards(h.store, blogId())).toHaveLength(5)
-  })
+  it.each([
+    ['whole, as an earlier build stores it', (t: string) => h.store.set(cacheKey, 'text', t)],
+    ['again, by a build that made no index', (t: string) => h.store.saveText(cacheKey, t)],
+  ])(
+    'is stale once the library is written %s, and made again on the next read',
+    async (_n, write) => {
+      h = await startHarness({ posts: posts(5) })
+      await h.repository().getArticles()
+      const text = h.store.get(cacheKey, 'text')!
+      await write(text)
+      expect(await readCards(h.store, blogId())).toBeNull()
+      expect(await h.repository().readCache()).toHaveLength(5)
+      expect(await readCards(h.store, blogId())).toHaveLength(5)
+      expect(h.store.get(cacheKey, 'text')).toBe(text)
+    },
+  )
 
   it('keeps an unchanged index on a read, and refreshes one whose daily lines ran out', async () => {
     h = await startHarness({ posts: posts(40) })
