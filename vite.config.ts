@@ -3,11 +3,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { compressedCopies } from './tools/compressed-copies.ts'
+import { iconModules } from './tools/icon-modules.ts'
 import { preloadWebStart, stylesAfterFirstFace } from './tools/start-preload.ts'
 import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins.ts'
 
 export default defineConfig({
   plugins: [
+    iconModules(),
     vue(),
     vuetify({ autoImport: true }),
     cspMetaTag(),

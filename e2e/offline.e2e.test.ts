@@ -11,6 +11,9 @@ describe('offline after one visit', () => {
     const app = new AppPage(page)
     await page.goto(run.stack.appUrl)
     await app.startFirstRun()
+    // Linked by the app after the first download, so that the browser can still install it.
+    const manifest = await app.manifestLink.evaluate((link: HTMLLinkElement) => link.href)
+    expect((await page.request.get(manifest)).ok()).toBe(true)
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready
       if (!navigator.serviceWorker.controller) {

@@ -57,7 +57,6 @@ describe('production build', () => {
     expect(manifest.orientation).toBeUndefined()
     expect(manifest.screenshots.map((s) => s.form_factor)).toEqual(['narrow', 'narrow'])
     for (const shot of manifest.screenshots) await access(join(dist, shot.src))
-    expect((await read('index.html')).toString()).toContain('href="/sub/manifest.webmanifest"')
 
     const worker = (await read('sw.js')).toString()
     expect(worker).toContain('"index.html"')

@@ -6,6 +6,7 @@ import { createAppVuetify } from './components/vuetify'
 import { configureAppUpdates } from './features/updates/update-service'
 import { selectPlatform } from './platform/select'
 import {
+  linkManifest,
   lockPortraitOnPhones,
   registerServiceWorker,
   requestPersistentStorage,
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
   try {
     await initializeController(controller)
   } finally {
+    if (platform.kind === 'web') linkManifest(document, import.meta.env.BASE_URL)
     // Offline start and notification taps. Registered once the first screen is up, so that the
     // worker's copy of the whole build never competes with the first visit's own downloads.
     // Only builds make the worker; the dev server has none to register.

@@ -11,6 +11,10 @@ export const tabLabels: readonly ShellTab[] = [
 
 /** The shell plus the walk through it that the offline and policy tests take. */
 export class AppPage extends ShellPage {
+  get manifestLink(): Locator {
+    return this.page.locator('link[rel="manifest"]')
+  }
+
   get readerTitle(): Locator {
     return this.page.getByTestId('reader-title')
   }

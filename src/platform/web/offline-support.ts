@@ -17,6 +17,19 @@ export async function registerServiceWorker(
 }
 
 /**
+ * Links the web app manifest once the first screen is up. The browser's install check fetches the
+ * manifest and its large icon as soon as the page names them; on a first visit those would share
+ * the phone's connection with the library's first download.
+ */
+export function linkManifest(doc: Document = document, base = '/'): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = `${base}manifest.webmanifest`
+  doc.head.append(link)
+}
+
+/**
  * Asks the browser to keep the app's storage under pressure, so the downloaded library is not
  * evicted. Resolves to whether storage is persistent; never rejects.
  */
