@@ -1,14 +1,15 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../tools/app-server'
 import { buildApp, launchBenchBrowser, median, phoneContext } from './support/browser-bench'
-import { cacheEnvelope, seedStore, syntheticLibrary } from './support/library-fixture'
+import type { Article } from '../src/models/article'
+import { seedLibrary, syntheticLibrary } from './support/library-fixture'
 
 // Library keystrokes and scrolling in Chromium, the whole app over a seeded cache, measured with
 // Event Timing (input to the next paint; the browser reports only events of 16 ms or more and
 // rounds to 8 ms) and, finer, from each key's event time to the end of the frame after its input.
 // Sizes run interleaved, round after round, so that a busy machine spreads over all of them.
-// 10,000 sermons use shorter bodies: one stored value of that library at 20 KB each is beyond
-// what Chromium's IndexedDB accepts today. Keys are held 70 ms and follow each other every 150 ms,
+// The store is seeded as this build writes it (the library in pieces, its start-up index beside
+// it). Keys are held 70 ms and follow each other every 150 ms,
 // a quick typist's pace.
 //
 // BENCH_COMPARE=dirA,dirB runs prebuilt apps instead of a fresh build, interleaved, one table each:
@@ -17,7 +18,7 @@ import { cacheEnvelope, seedStore, syntheticLibrary } from './support/library-fi
 const sizes = [
   { count: 500, bodyBytes: 20_000 },
   { count: 2000, bodyBytes: 20_000 },
-  { count: 10_000, bodyBytes: 4000 },
+  { count: 10_000, bodyBytes: 20_000 },
 ]
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
 const goalMs = 16
@@ -93,9 +94,9 @@ interface Figures {
   scroll: number[]
 }
 
-async function session(url: string, page: Page, cache: string): Promise<Figures> {
+async function session(url: string, page: Page, library: readonly Article[]): Promise<Figures> {
   await page.goto(`${url}/manifest.webmanifest`)
-  await page.evaluate(seedStore, cache)
+  await seedLibrary(page, library)
   await page.addInitScript(watchInput)
   await page.goto(url)
   const cdp = await page.context().newCDPSession(page)
@@ -205,7 +206,7 @@ export default async function keystrokeBenchmark(): Promise<void> {
     builds.map((distDir) => startAppServer({ distDir, feedBase: 'http://127.0.0.1:9' })),
   )
   const browser = await launchBenchBrowser()
-  const caches = sizes.map((s) => cacheEnvelope(syntheticLibrary(s.count, s.bodyBytes)))
+  const caches = sizes.map((s) => syntheticLibrary(s.count, s.bodyBytes))
   const figures = builds.map(() =>
     sizes.map(() => ({ early: [], first: [], typed: [], scroll: [] }) as Figures),
   )

@@ -1,6 +1,10 @@
+import type { Page } from 'playwright-core'
 import { Article } from '../../src/models/article'
 import { settings } from '../../src/settings'
 import { formatLocalIso } from '../../src/services/iso-time'
+import { cardsKey, encodeCards } from '../../src/repositories/card-index'
+import { cacheKey } from '../../src/repositories/content-cache'
+import { dailyLines } from '../../src/repositories/daily-window'
 
 const words = 'الحمد لله الذي جعل الصبر ضياء والرجاء نورا في قلوب عباده المؤمنين'.split(' ')
 const series = ['أسماء الله الحسنى', 'اليقين والتوكل', 'تزكية النفس', 'الأخلاق والمعاملات', 'مواعظ']
@@ -72,6 +76,54 @@ export async function seedStore(cacheText: string): Promise<void> {
     const store = tx.objectStore('preferences')
     store.put({ kind: 'text', value: cacheText }, 'quorandel_blogger_full_v1')
     store.put({ kind: 'bool', value: true }, 'has_started')
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+  db.close()
+}
+
+/**
+ * Stores a library in `page`'s origin as this build writes it: the envelope in tagged pieces and
+ * its start-up index beside it. Sent a piece at a time, as one page call cannot carry a library
+ * of 10,000 long sermons.
+ */
+export async function seedLibrary(page: Page, articles: readonly Article[]): Promise<void> {
+  const now = new Date()
+  const text = cacheEnvelope(articles, now)
+  const tag = `seeded-${now.getTime()}`
+  const cards = encodeCards({
+    envelope: tag,
+    blogId: settings.blogId,
+    articles,
+    daily: dailyLines(articles, now),
+  })
+  const pieceLength = 4 * 1024 * 1024
+  const pieces: string[] = []
+  for (let at = 0; at < text.length; at += pieceLength) {
+    pieces.push(text.slice(at, at + pieceLength))
+  }
+  await page.evaluate(putRecords, [])
+  for (const [i, piece] of pieces.entries()) {
+    await page.evaluate(putRecords, [{ key: [cacheKey, i], value: piece }])
+  }
+  await page.evaluate(putRecords, [
+    { key: cacheKey, value: { kind: 'text', pieces: pieces.length, length: text.length, tag } },
+    { key: cardsKey, value: { kind: 'text', value: cards, tag: `${tag}-index` } },
+    { key: 'has_started', value: { kind: 'bool', value: true } },
+  ])
+}
+
+// Runs in the page: puts records into the app's store, creating it when missing.
+async function putRecords(records: { key: IDBValidKey; value: unknown }[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('nuvelta', 1)
+    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite')
+    for (const { key, value } of records) tx.objectStore('preferences').put(value, key)
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error)
   })
