@@ -81,6 +81,14 @@ describe('AppController: start-up', () => {
     expect(controller.articles).toBe(drawn)
   })
 
+  it('lets go of the index when the stored library cannot be read', async () => {
+    const { controller, repository } = await makeController()
+    repository.index = [article('a')].map((a) => a.with({ summary: summaryOf(a) }))
+    repository.cacheGate = Promise.reject(new Error('store closed'))
+    await controller.initialize()
+    expect([controller.articles, controller.isLoading]).toEqual([[], false])
+  })
+
   it.each([
     { name: 'does not match it', cache: () => [article('a'), article('c')], loads: 0 },
     { name: 'is gone', cache: () => null, loads: 1 },

@@ -88,7 +88,11 @@ export class AppController extends ChangeNotifier {
       try {
         const index = await reading
         if (index !== null && index.length > 0) this.#showIndex(index)
-        const cached = await this.repository.readCache()
+        const cached = await this.repository.readCache().catch((error: unknown) => {
+          // Sermons whose texts will not come cannot be read: the start goes on as without them.
+          this.articles = []
+          throw error
+        })
         if (cached === null) {
           // The index spoke for a library the store no longer yields: download it as new.
           this.articles = []
