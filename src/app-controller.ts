@@ -42,6 +42,7 @@ export class AppController extends ChangeNotifier {
   textsVersion = 0
   /** The records whose texts the snapshot took: a refresh that brings them again changes nothing. */
   #textsFrom: readonly Article[] | null = null
+  #daily: { articles: readonly Article[]; minute: number; article: Article } | null = null
   savedIds: ReadonlySet<string> = new Set()
   isLoading = true
   isRefreshing = false
@@ -252,7 +253,15 @@ export class AppController extends ChangeNotifier {
   }
 
   get dailyArticle(): Article | null {
-    return this.articles.length === 0 ? null : this.dailyWords.pick(this.articles, this.#now())
+    if (this.articles.length === 0) return null
+    // Screens ask on every redraw; the pick only moves with the snapshot or the day, so one
+    // per snapshot and minute is enough.
+    const minute = Math.floor(this.#now().getTime() / 60_000)
+    const last = this.#daily
+    if (last && last.articles === this.articles && last.minute === minute) return last.article
+    const article = this.dailyWords.pick(this.articles, this.#now())
+    this.#daily = { articles: this.articles, minute, article }
+    return article
   }
 
   /** The payload a notification left for the root, once; does not notify. */

@@ -137,8 +137,6 @@ export class Article implements Readonly<ArticleFields> {
     return (
       record.id === this.id &&
       record.title === this.title &&
-      record.series === this.series &&
-      record.topics.join('\n') === this.topics.join('\n') &&
       time(record.publishedAt) === time(this.publishedAt) &&
       time(record.updatedAt) === time(this.updatedAt)
     )

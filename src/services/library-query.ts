@@ -121,13 +121,21 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
    * `previous`, an index of an earlier snapshot, lends the search signatures of the articles
    * both share (the same objects), so a new snapshot need not read those texts again.
    */
-  constructor(articles: readonly A[], previous?: LibraryIndex<A>) {
+  constructor(
+    articles: readonly A[],
+    previous?: LibraryIndex<A>,
+    options: { textsChanged?: boolean } = {},
+  ) {
     this.articles = articles
+    if (options.textsChanged && previous?.articles === articles) {
+      // The same sermons with their texts now: what comes of their cards holds, nothing else.
+      this.categories = previous.categories
+      for (const [sort, order] of previous.#orders) this.#orders.set(sort, order)
+      this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
+      return
+    }
     this.categories = Object.freeze(categoryCounts(articles))
-    this.#signatures = new TextSignatures(articles.length, (i) => {
-      const a = articles[i]!
-      return [displayTitleOf(a), a.series, ...a.topics, ...a.paragraphs]
-    })
+    this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
     if (previous) {
       const at = new Map<A, number>()
       previous.articles.forEach((a, i) => at.set(a, i))
@@ -229,6 +237,10 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     }
     return order
   }
+}
+
+function searchTexts(a: LibraryArticle): string[] {
+  return [displayTitleOf(a), a.series, ...a.topics, ...a.paragraphs]
 }
 
 /** A sermon card's second line in the library and needs lists. */
