@@ -207,10 +207,12 @@ describe('ArticleRoute: links between sermons', () => {
   it('waits for the texts of a sermon opened from the start-up index, then reads it', async () => {
     const a = article('a', '<p>أ</p>')
     const summary = { displayTitle: a.title, hasText: true, dailyLines: null }
-    const h = await open([a.with({ summary, paragraphs: [], contentHtml: null })], a.id)
+    const drawn = a.with({ summary, paragraphs: [], contentHtml: null })
+    const h = await open([drawn], a.id)
     expect(h.top().textContent).toContain('جارٍ فتح الموعظة…')
     expect(titles(h)).toEqual([undefined])
-    h.controller.articles = [a]
+    // The same object takes its texts, as the controller does once the library is read.
+    drawn.takeTexts(a)
     h.controller.changed()
     await flushPromises()
     expect(titles(h)).toEqual(['موعظة a'])
