@@ -61,11 +61,15 @@ describe('preference store across tabs', () => {
     const [a, b] = await twoTabs(8)
     await b.saveText('library', 'القديم')
     expect(await b.loadText('library')).toBe('القديم')
+    const before = b.textTag('library')
     const news = heard(b)
     await a.saveText('library', 'مكتبة أطول من قطعة واحدة')
     await news
     // Hearing of it must not load the whole library into this tab's memory.
     expect(b.get('library', 'text')).toBeUndefined()
     expect(await b.loadText('library')).toBe('مكتبة أطول من قطعة واحدة')
+    // What is derived from the library can tell it is another one.
+    expect(b.textTag('library')).toBe(a.textTag('library'))
+    expect(b.textTag('library')).not.toBe(before)
   })
 })
