@@ -31,7 +31,7 @@ export default async function startupBenchmark(): Promise<void> {
       })
       const page = await context.newPage()
       await page.goto(server.url + '/')
-      await page.evaluate(seedStore, cache)
+      await seedStore(page, cache)
       await page.addInitScript(watchFirstTab)
       await page.goto(server.url + '/')
       const painted = await page.waitForFunction(

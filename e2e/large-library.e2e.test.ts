@@ -85,7 +85,7 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for 
     // Any page of the origin other than the app, so nothing is downloaded before the seed.
     await older.goto(s.stack.appUrl + '/manifest.webmanifest')
     // One record, as earlier builds stored a library of any size.
-    await older.evaluate(seedStore, text)
+    await seedStore(older, text)
     s.stack.emulator!.control.clearLog()
     await older.goto(s.stack.appUrl)
     await older.getByRole('tablist').waitFor({ timeout: 30_000 })

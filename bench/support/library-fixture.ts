@@ -63,23 +63,12 @@ export function cacheEnvelope(articles: readonly Article[], now = new Date()): s
   })
 }
 
-// Runs in the page: writes the cached library and the started flag the way the app stores them.
-export async function seedStore(cacheText: string): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('nuvelta', 1)
-    request.onupgradeneeded = () => request.result.createObjectStore('preferences')
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('preferences', 'readwrite')
-    const store = tx.objectStore('preferences')
-    store.put({ kind: 'text', value: cacheText }, 'quorandel_blogger_full_v1')
-    store.put({ kind: 'bool', value: true }, 'has_started')
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error)
-  })
-  db.close()
+/** Stores a library in `page`'s origin the way earlier builds did: the whole text in one record. */
+export async function seedStore(page: Page, cacheText: string): Promise<void> {
+  await page.evaluate(putRecords, [
+    { key: cacheKey, value: { kind: 'text', value: cacheText } },
+    { key: 'has_started', value: { kind: 'bool', value: true } },
+  ])
 }
 
 /**
