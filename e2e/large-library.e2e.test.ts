@@ -43,6 +43,30 @@ function indexNamesLibrary(records: Record[]): boolean {
   return tag !== undefined && index?.value?.includes(`"envelope":"${tag}"`) === true
 }
 
+// Runs in the page: leaves the stored library as the previous build wrote it.
+function asPreviousBuild([library, index]: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('nuvelta')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const tx = open.result.transaction('preferences', 'readwrite')
+      const store = tx.objectStore('preferences')
+      const head = store.get(library!)
+      head.onsuccess = () => {
+        const untagged = head.result as { tag?: string }
+        delete untagged.tag
+        store.put(untagged, library!)
+        store.delete(index!)
+      }
+      tx.oncomplete = () => {
+        open.result.close()
+        resolve()
+      }
+      tx.onerror = () => reject(tx.error)
+    }
+  })
+}
+
 /** A word from the middle of the first sermon's body, where no title or label has it. */
 function bodyWord(library: string): string {
   const first = (JSON.parse(library) as { articles: { paragraphs: string[] }[] }).articles[0]!
@@ -78,6 +102,15 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for 
     await page.waitForTimeout(1500)
     const feeds = s.stack.emulator!.control.requests.map((r) => r.feed)
     expect(feeds).not.toContain('default')
+    expect(indexNamesLibrary(await rawRecords(page))).toBe(true)
+
+    // The previous build's pieces carry no tag and have no index beside them.
+    await page.evaluate(asPreviousBuild, [cacheKey, 'quorandel_blogger_cards_v1'])
+    s.stack.emulator!.control.clearLog()
+    await page.reload()
+    await page.getByRole('tablist').waitFor({ timeout: 30_000 })
+    await expect.poll(async () => indexNamesLibrary(await rawRecords(page))).toBe(true)
+    expect(s.stack.emulator!.control.requests.map((r) => r.feed)).not.toContain('default')
     await context.close()
 
     const upgraded = await newPhoneContext(s.browser)
