@@ -78,6 +78,9 @@ describe('daily reminder in the browser', () => {
     expect(await settings.time().innerText()).toContain('7:45')
     expect(await settings.shownOn()).toBe(true)
 
+    // The worker's notifications are what this test reads: on a busy machine its first install
+    // can outlast the wait after which the page shows the notification itself.
+    await settings.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await settings.testButton().click()
     const worker = await serviceWorker(context)
     const shown = () =>
