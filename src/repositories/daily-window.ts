@@ -5,7 +5,7 @@ const words = new DailyWordService()
 const dayMs = 86_400_000
 
 /** Days around `now` whose word the start-up index keeps ready: yesterday and two weeks on. */
-const window = { before: 1, after: 14 }
+const keptDays = { before: 1, after: 14 }
 
 /** The days from `now` on that an index must cover to be kept. */
 export const coveredAhead = 7
@@ -14,8 +14,8 @@ export const coveredAhead = 7
 export function dailyPicks(
   articles: readonly Article[],
   now: Date,
-  from = -window.before,
-  to = window.after,
+  from = -keptDays.before,
+  to = keptDays.after,
 ): Set<Article> {
   const picks = new Set<Article>()
   if (articles.length === 0) return picks
