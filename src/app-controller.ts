@@ -256,10 +256,11 @@ export class AppController extends ChangeNotifier {
     if (this.articles.length === 0) return null
     // Screens ask on every redraw; the pick only moves with the snapshot or the day, so one
     // per snapshot and minute is enough.
-    const minute = Math.floor(this.#now().getTime() / 60_000)
+    const now = this.#now()
+    const minute = Math.floor(now.getTime() / 60_000)
     const last = this.#daily
     if (last && last.articles === this.articles && last.minute === minute) return last.article
-    const article = this.dailyWords.pick(this.articles, this.#now())
+    const article = this.dailyWords.pick(this.articles, now)
     this.#daily = { articles: this.articles, minute, article }
     return article
   }

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, onMounted, ref, watch, type PropType } from 'vue'
+import { whenIdle } from './idle'
 import { servedLocally } from './local-start'
 import type { SnackbarController } from './snackbar'
 
@@ -37,8 +38,7 @@ export default defineComponent({
     onMounted(() => {
       if (!servedLocally() || wanted.value) return
       const want = () => (wanted.value = true)
-      if ('requestIdleCallback' in globalThis) requestIdleCallback(want, { timeout: 3000 })
-      else setTimeout(want, 1000)
+      whenIdle(want, { timeout: 3000, fallbackMs: 1000 })
     })
     return () =>
       wanted.value ? h(SnackbarHost, { controller: props.controller, active: props.active }) : null

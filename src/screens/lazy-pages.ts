@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { whenIdle } from '../components/idle'
 import { servedLocally } from '../components/local-start'
 
 // Full-screen pages and rare dialogs load apart from the tabs, so the first paint carries only
@@ -58,6 +59,5 @@ export function prefetchPages(): void {
     void loadShell().catch(() => undefined)
     for (const load of Object.values(loaders)) void load().catch(() => undefined)
   }
-  if ('requestIdleCallback' in globalThis) requestIdleCallback(start, { timeout: 3000 })
-  else setTimeout(start, 1000)
+  whenIdle(start, { timeout: 3000, fallbackMs: 1000 })
 }
