@@ -143,7 +143,7 @@ export class Article implements Readonly<ArticleFields> {
   }
 
   /** Every field, as the constructor takes them. */
-  fields(): ArticleFields {
+  #fields(): ArticleFields {
     return {
       id: this.id,
       title: this.title,
@@ -191,9 +191,12 @@ export class Article implements Readonly<ArticleFields> {
   /**
    * Reads a stored map. Lenient where old builds differ (a `body` string instead of paragraphs,
    * missing keys), strict where a wrong type means a damaged record: a non-numeric `read_minutes`
-   * throws a TypeError.
+   * throws a TypeError. `summary` makes it a sermon of the start-up index.
    */
-  static fromMap(map: Readonly<Record<string, unknown>>): Article {
+  static fromMap(
+    map: Readonly<Record<string, unknown>>,
+    summary: ArticleSummary | null = null,
+  ): Article {
     const readMinutes = map.read_minutes ?? null
     if (readMinutes !== null && typeof readMinutes !== 'number') {
       throw new TypeError('read_minutes must be a number')
@@ -215,6 +218,7 @@ export class Article implements Readonly<ArticleFields> {
       bloggerId: optionalText(map.blogger_id),
       updatedAt: optionalInstant(map.updated_at),
       imageUrl: optionalText(map.image_url),
+      summary,
     })
   }
 
@@ -225,7 +229,7 @@ export class Article implements Readonly<ArticleFields> {
 
   /** A copy with some fields replaced. */
   with(changes: Partial<ArticleFields>): Article {
-    return new Article({ ...this.fields(), ...changes })
+    return new Article({ ...this.#fields(), ...changes })
   }
 
   /** Field-by-field equality, instants compared as moments. */

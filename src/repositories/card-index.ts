@@ -1,4 +1,4 @@
-import { Article, displayTitleOf, type ArticleSummary } from '../models/article'
+import { Article, asText, displayTitleOf, type ArticleSummary } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { isObject } from './feed-values'
 import { cacheKey } from './content-cache'
@@ -90,21 +90,20 @@ function cardArticle(
   if (!isObject(card)) return null
   const { display_title: title, has_text: hasText } = card
   if (typeof title !== 'string' || typeof hasText !== 'boolean') return null
-  let article: Article
-  try {
-    article = Article.fromMap({ ...card, paragraphs: [], content_html: null })
-  } catch {
-    return null
-  }
-  if (article.bloggerId === null || article.id !== `blogger:${blogId}:${article.bloggerId}`) {
-    return null
-  }
   const summary: ArticleSummary = {
     displayTitle: title,
     hasText,
-    dailyLines: daily.get(article.id) ?? null,
+    dailyLines: daily.get(asText(card.id ?? null)) ?? null,
   }
-  return new Article({ ...article.fields(), summary })
+  let article: Article
+  try {
+    article = Article.fromMap({ ...card, paragraphs: [], content_html: null }, summary)
+  } catch {
+    return null
+  }
+  const valid =
+    article.bloggerId !== null && article.id === `blogger:${blogId}:${article.bloggerId}`
+  return valid ? article : null
 }
 
 /** The start-up index when it belongs to the stored envelope; null otherwise or on a read error. */
