@@ -47,6 +47,17 @@ describe('Article map form', () => {
     expect(back.title).toBe(' عنوان ')
   })
 
+  it('crosses threads in its packed form with the same texts, and refuses a damaged one', () => {
+    const wire = structuredClone(sample.toPackedMap())
+    expect(Object.keys(wire)).not.toContain('paragraphs')
+    const back = Article.fromPackedMap(wire)
+    expect(back.equals(sample)).toBe(true)
+    expect(back.paragraphs).toEqual(['أول', 'ثان'])
+    expect(back.contentHtml).toBe('<p>أول</p><p>ثان</p>')
+    expect(() => Article.fromPackedMap({ ...wire, packed_text: ['أول'] })).toThrow(TypeError)
+    expect(() => Article.fromPackedMap({ ...wire, packed_html: 3 })).toThrow(TypeError)
+  })
+
   it('splits a legacy body at blank lines when paragraphs are missing', () => {
     const article = Article.fromMap({ id: 'x', body: 'one\n\n   \n\ntwo' })
     expect(article.paragraphs).toEqual(['one', 'two'])

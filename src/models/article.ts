@@ -1,6 +1,7 @@
 import { settings } from '../settings'
 import { formatUtcIso, parseIsoInstant } from '../services/iso-time'
 import { modelTexts } from './model-texts'
+import { packParagraphs, packText, unpackParagraphs, unpackText } from './packed-text'
 
 /** The default series of a post without labels. */
 export const defaultSeries = 'مواعظ'
@@ -58,6 +59,19 @@ export interface ArticleMap {
   image_url: string | null
 }
 
+/** The form of a record that travels between threads: its texts packed, as a sermon keeps them. */
+export interface PackedArticleMap extends Omit<ArticleMap, 'paragraphs' | 'content_html'> {
+  packed_text: string
+  packed_html: string | null
+}
+
+/** A sermon's paragraphs and HTML in their packed form (`packed-text.ts`). */
+export interface PackedTexts {
+  /** Every paragraph packed and ended by 0x7F. */
+  readonly text: string
+  readonly html: string | null
+}
+
 /**
  * One sermon, immutable once built, with one exception: a sermon of the start-up index takes its
  * texts from the whole record once, in place, so that everything drawn from it stays valid.
@@ -77,37 +91,67 @@ export class Article implements Readonly<ArticleFields> {
   readonly bloggerId: string | null
   readonly updatedAt: Date | null
   readonly imageUrl: string | null
-  #paragraphs: readonly string[]
-  #contentHtml: string | null
+  // The texts are held packed: one byte per Arabic letter instead of two, and one string for all
+  // the paragraphs instead of one each, is what lets a large library fit the page's memory.
+  #texts: PackedTexts
+  #displayTitle: string
   #summary: ArticleSummary | null
 
-  constructor(fields: ArticleFields) {
+  /** `packed`, when given, are the texts, and `fields.paragraphs` and `contentHtml` are unused. */
+  constructor(fields: ArticleFields, packed?: PackedTexts) {
     this.id = fields.id
     this.title = fields.title
     this.series = fields.series
     this.readMinutes = fields.readMinutes
-    this.#paragraphs = Object.freeze([...fields.paragraphs])
+    this.#texts = packed
+      ? { text: packed.text, html: packed.html }
+      : {
+          text: packParagraphs(fields.paragraphs),
+          html: fields.contentHtml === null ? null : packText(fields.contentHtml),
+        }
     this.topics = Object.freeze([...fields.topics])
     this.excerpt = fields.excerpt
     this.audioDuration = fields.audioDuration
     this.audioUrl = fields.audioUrl
     this.publishedAt = fields.publishedAt ? new Date(fields.publishedAt.getTime()) : null
     this.featured = fields.featured
-    this.#contentHtml = fields.contentHtml
     this.sourceUrl = fields.sourceUrl
     this.bloggerId = fields.bloggerId
     this.updatedAt = fields.updatedAt ? new Date(fields.updatedAt.getTime()) : null
     this.imageUrl = fields.imageUrl
     this.#summary = fields.summary ? Object.freeze({ ...fields.summary }) : null
+    this.#displayTitle =
+      this.#summary?.displayTitle ??
+      standInTitle(this.title, () => (packed ? firstParagraph(packed.text) : fields.paragraphs[0]))
     Object.freeze(this)
   }
 
+  /** Unpacked on each ask but for the last few sermons asked for; hot loops use `packed`. */
   get paragraphs(): readonly string[] {
-    return this.#paragraphs
+    return recentlyUnpacked(paragraphCache, this.#texts.text, (t) =>
+      Object.freeze(unpackParagraphs(t)),
+    )
   }
 
   get contentHtml(): string | null {
-    return this.#contentHtml
+    const html = this.#texts.html
+    return html === null ? null : recentlyUnpacked(htmlCache, html, unpackText)
+  }
+
+  /** The texts as the sermon holds them. */
+  get packed(): PackedTexts {
+    return this.#texts
+  }
+
+  /** Whether one of its paragraphs holds `packedQuery` (a `packText` result without 0x7F). */
+  textIncludes(packedQuery: string): boolean {
+    return this.#texts.text.includes(packedQuery)
+  }
+
+  /** It has HTML and at least one paragraph. */
+  get hasText(): boolean {
+    if (this.#summary) return this.#summary.hasText
+    return this.#texts.html !== null && this.#texts.text !== ''
   }
 
   get summary(): ArticleSummary | null {
@@ -125,8 +169,8 @@ export class Article implements Readonly<ArticleFields> {
    */
   takeTexts(record: Article): boolean {
     if (this.#summary === null || !record.textLoaded || !this.#sameCard(record)) return false
-    this.#paragraphs = record.paragraphs
-    this.#contentHtml = record.contentHtml
+    this.#texts = record.#texts
+    this.#displayTitle = record.#displayTitle
     this.#summary = null
     return true
   }
@@ -149,14 +193,14 @@ export class Article implements Readonly<ArticleFields> {
       title: this.title,
       series: this.series,
       readMinutes: this.readMinutes,
-      paragraphs: this.#paragraphs,
+      paragraphs: this.paragraphs,
       topics: this.topics,
       excerpt: this.excerpt,
       audioDuration: this.audioDuration,
       audioUrl: this.audioUrl,
       publishedAt: this.publishedAt,
       featured: this.featured,
-      contentHtml: this.#contentHtml,
+      contentHtml: this.contentHtml,
       sourceUrl: this.sourceUrl,
       bloggerId: this.bloggerId,
       updatedAt: this.updatedAt,
@@ -168,24 +212,61 @@ export class Article implements Readonly<ArticleFields> {
   toMap(): ArticleMap {
     // A record without its texts must never be stored in their place.
     if (this.summary !== null) throw new TypeError('A sermon without its texts has no stored form')
+    const card = this.cardMap()
+    return {
+      id: card.id,
+      title: card.title,
+      series: card.series,
+      read_minutes: card.read_minutes,
+      paragraphs: [...this.paragraphs],
+      topics: card.topics,
+      excerpt: card.excerpt,
+      audio_duration: card.audio_duration,
+      audio_url: card.audio_url,
+      published_at: card.published_at,
+      featured: card.featured,
+      content_html: this.contentHtml,
+      source_url: card.source_url,
+      blogger_id: card.blogger_id,
+      updated_at: card.updated_at,
+      image_url: card.image_url,
+    }
+  }
+
+  /** The stored form without the texts, in the stored key order. */
+  cardMap(): Omit<ArticleMap, 'paragraphs' | 'content_html'> {
     return {
       id: this.id,
       title: this.title,
       series: this.series,
       read_minutes: this.readMinutes,
-      paragraphs: [...this.paragraphs],
       topics: [...this.topics],
       excerpt: this.excerpt,
       audio_duration: this.audioDuration,
       audio_url: this.audioUrl,
       published_at: this.publishedAt ? formatUtcIso(this.publishedAt) : null,
       featured: this.featured,
-      content_html: this.contentHtml,
       source_url: this.sourceUrl,
       blogger_id: this.bloggerId,
       updated_at: this.updatedAt ? formatUtcIso(this.updatedAt) : null,
       image_url: this.imageUrl,
     }
+  }
+
+  /** The form that crosses to another thread, texts and all, without unpacking them. */
+  toPackedMap(): PackedArticleMap {
+    if (this.summary !== null) throw new TypeError('A sermon without its texts has no stored form')
+    return { ...this.cardMap(), packed_text: this.#texts.text, packed_html: this.#texts.html }
+  }
+
+  /** Reads `toPackedMap`'s form; the same checks as `fromMap`, and packed texts must be strings. */
+  static fromPackedMap(map: Readonly<Record<string, unknown>>): Article {
+    const text = map.packed_text
+    const html = map.packed_html
+    if (typeof text !== 'string' || (html !== null && typeof html !== 'string')) {
+      throw new TypeError('packed texts must be strings')
+    }
+    return Article.fromMap({ ...map, paragraphs: [], content_html: null }, null, { text, html })
   }
 
   /**
@@ -196,35 +277,39 @@ export class Article implements Readonly<ArticleFields> {
   static fromMap(
     map: Readonly<Record<string, unknown>>,
     summary: ArticleSummary | null = null,
+    packed?: PackedTexts,
   ): Article {
     const readMinutes = map.read_minutes ?? null
     if (readMinutes !== null && typeof readMinutes !== 'number') {
       throw new TypeError('read_minutes must be a number')
     }
-    return new Article({
-      id: asText(map.id ?? null),
-      title: map.title == null ? '' : asText(map.title),
-      series: map.series == null ? defaultSeries : asText(map.series),
-      readMinutes: readMinutes === null ? 4 : Math.trunc(readMinutes),
-      paragraphs: readParagraphs(map.paragraphs ?? map.body ?? null),
-      topics: Array.isArray(map.topics) ? map.topics.map(asText) : [],
-      excerpt: optionalText(map.excerpt),
-      audioDuration: optionalText(map.audio_duration),
-      audioUrl: optionalText(map.audio_url),
-      publishedAt: optionalInstant(map.published_at),
-      featured: map.featured === true,
-      contentHtml: optionalText(map.content_html),
-      sourceUrl: optionalText(map.source_url),
-      bloggerId: optionalText(map.blogger_id),
-      updatedAt: optionalInstant(map.updated_at),
-      imageUrl: optionalText(map.image_url),
-      summary,
-    })
+    return new Article(
+      {
+        id: asText(map.id ?? null),
+        title: map.title == null ? '' : asText(map.title),
+        series: map.series == null ? defaultSeries : asText(map.series),
+        readMinutes: readMinutes === null ? 4 : Math.trunc(readMinutes),
+        paragraphs: readParagraphs(map.paragraphs ?? map.body ?? null),
+        topics: Array.isArray(map.topics) ? map.topics.map(asText) : [],
+        excerpt: optionalText(map.excerpt),
+        audioDuration: optionalText(map.audio_duration),
+        audioUrl: optionalText(map.audio_url),
+        publishedAt: optionalInstant(map.published_at),
+        featured: map.featured === true,
+        contentHtml: optionalText(map.content_html),
+        sourceUrl: optionalText(map.source_url),
+        bloggerId: optionalText(map.blogger_id),
+        updatedAt: optionalInstant(map.updated_at),
+        imageUrl: optionalText(map.image_url),
+        summary,
+      },
+      packed,
+    )
   }
 
   /** The title the app shows and searches: the stored one, or a stand-in when it is blank. */
   get displayTitle(): string {
-    return displayTitleOf(this)
+    return this.#displayTitle
   }
 
   /** A copy with some fields replaced. */
@@ -249,9 +334,14 @@ const standInLength = 60
 export function displayTitleOf(
   article: Pick<ArticleFields, 'title' | 'paragraphs' | 'summary'>,
 ): string {
+  if (article instanceof Article) return article.displayTitle
   if (article.summary) return article.summary.displayTitle
-  if (article.title.trim() !== '') return article.title
-  const text = (article.paragraphs[0] ?? '').trim().replace(/\s+/g, ' ')
+  return standInTitle(article.title, () => article.paragraphs[0])
+}
+
+function standInTitle(title: string, firstParagraph: () => string | undefined): string {
+  if (title.trim() !== '') return title
+  const text = (firstParagraph() ?? '').trim().replace(/\s+/g, ' ')
   if (text === '') return untitledSermon
   if (text.length <= standInLength) return text
   const room = text.slice(0, standInLength)
@@ -265,6 +355,26 @@ export function displayTitleOf(
 /** The article id of a post of the configured blog. */
 export function articleIdFor(postId: string, blogId = settings.blogId): string {
   return `blogger:${blogId}:${postId}`
+}
+
+function firstParagraph(packed: string): string | undefined {
+  const end = packed.indexOf('\x7f')
+  return end < 0 ? undefined : unpackText(packed.slice(0, end))
+}
+
+// The reader and its neighbours ask for one sermon's texts many times over while it is open.
+const paragraphCache = new Map<string, readonly string[]>()
+const htmlCache = new Map<string, string>()
+const cacheSize = 4
+
+function recentlyUnpacked<T>(cache: Map<string, T>, packed: string, unpack: (p: string) => T): T {
+  let value = cache.get(packed)
+  if (value === undefined) {
+    value = unpack(packed)
+    if (cache.size >= cacheSize) cache.delete(cache.keys().next().value!)
+  } else cache.delete(packed)
+  cache.set(packed, value)
+  return value
 }
 
 function readParagraphs(value: unknown): string[] {

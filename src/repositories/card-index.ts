@@ -1,4 +1,4 @@
-import { Article, asText, displayTitleOf, type ArticleSummary } from '../models/article'
+import { Article, asText, type ArticleSummary } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { isObject } from './feed-values'
 import { cacheKey } from './content-cache'
@@ -35,16 +35,11 @@ export function encodeCards(input: CardIndexInput): string {
     blog_id: input.blogId,
     envelope: input.envelope,
     daily: Object.fromEntries(input.daily),
-    cards: input.articles.map((article): CardMap => {
-      const card: Partial<ReturnType<Article['toMap']>> = article.toMap()
-      delete card.paragraphs
-      delete card.content_html
-      return {
-        ...(card as Omit<ReturnType<Article['toMap']>, 'paragraphs' | 'content_html'>),
-        display_title: displayTitleOf(article),
-        has_text: article.contentHtml !== null && article.paragraphs.length > 0,
-      }
-    }),
+    cards: input.articles.map((article): CardMap => ({
+      ...article.cardMap(),
+      display_title: article.displayTitle,
+      has_text: article.hasText,
+    })),
   })
 }
 

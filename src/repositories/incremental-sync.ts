@@ -173,9 +173,9 @@ export async function incremental(
  * post as published (an embed-only one, say), and fetching it on every refresh would gain nothing.
  */
 function hasBody(record: Article): boolean {
-  return (
-    record.contentHtml !== null && (record.contentHtml !== '' || record.paragraphs.length === 0)
-  )
+  const { html, text } = record.packed
+  // Packed texts are empty exactly when the texts are.
+  return html !== null && (html !== '' || text === '')
 }
 
 function matches(record: Article, post: PostIndex): boolean {

@@ -71,6 +71,19 @@ describe('synchronisation through the worker channel', () => {
     )
   })
 
+  it('gives the stored texts to the index sermons themselves at a start', async () => {
+    h = await startHarness({ posts: posts(5) })
+    const stored = await h.repository().getArticles()
+    const repo = overChannel()
+    const index = (await repo.readIndex())!
+    const cached = (await repo.readCache())!
+    cached.forEach((article, i) => expect(article).toBe(index[i]))
+    expect(cached.map((a) => [a.textLoaded, a.paragraphs, a.contentHtml])).toEqual(
+      stored.map((a) => [true, a.paragraphs, a.contentHtml]),
+    )
+    expect(await repo.getArticles()).toBe(cached)
+  })
+
   it('fails a first download as the worker did and keeps nothing', async () => {
     h = await startHarness({ posts: posts(3) })
     h.emulator.control.addFault({ action: { kind: 'status', status: 500 } })

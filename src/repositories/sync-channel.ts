@@ -1,4 +1,4 @@
-import { Article } from '../models/article'
+import { Article, type PackedArticleMap } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { readCards } from './card-index'
 import { blogIds } from './feed-values'
@@ -35,7 +35,7 @@ interface SyncRequest {
 type SyncReply =
   | { type: 'status'; status: Status }
   /** A batch of the library's records, in order; each batch is a short task for the page. */
-  | { type: 'records'; maps: ReturnType<Article['toMap']>[] }
+  | { type: 'records'; maps: PackedArticleMap[] }
   /**
    * `found` is false when a read found no usable library; `changed` is false when the records
    * are exactly those the asking side holds, and no batch was sent.
@@ -87,7 +87,7 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
           before.length === articles.length &&
           before.every((a, i) => a === articles[i])
         for (let i = 0; !same && articles && i < articles.length; i += batchSize) {
-          const maps = articles.slice(i, i + batchSize).map((a) => a.toMap())
+          const maps = articles.slice(i, i + batchSize).map((a) => a.toPackedMap())
           port.postMessage({ type: 'records', maps } satisfies SyncReply)
         }
         port.postMessage({
@@ -137,6 +137,8 @@ export class WorkerContentRepository implements ContentRepository {
   #local: Promise<BloggerContentRepository> | null = null
   readonly #port: SyncPort
   #articles: Article[] | null = null
+  #index: Article[] | null = null
+  #readOver = false
   #stamp: string | null = null
   #broken = false
   #sync: Promise<Article[]> | null = null
@@ -169,9 +171,14 @@ export class WorkerContentRepository implements ContentRepository {
     this.#early.catch(() => {})
   }
 
-  /** Read on this thread: it is small, and the worker is busy reading the library itself. */
-  readIndex(): Promise<Article[] | null> {
-    return readCards(this.#store, blogIds().blogId)
+  /**
+   * Read on this thread: it is small, and the worker is busy reading the library itself. The
+   * records that follow give their texts to these same sermons, so the page holds one of each.
+   */
+  async readIndex(): Promise<Article[] | null> {
+    const index = await readCards(this.#store, blogIds().blogId)
+    if (!this.#readOver) this.#index = index
+    return index
   }
 
   readCache(): Promise<Article[] | null> {
@@ -223,7 +230,7 @@ export class WorkerContentRepository implements ContentRepository {
             return
           }
           if (!reply.found) return resolve(null)
-          if (reply.changed || this.#articles === null) this.#articles = this.#incoming
+          if (reply.changed || this.#articles === null) this.#articles = this.#intoIndex()
           this.#stamp = reply.stamp
           resolve(this.#articles)
         },
@@ -231,7 +238,18 @@ export class WorkerContentRepository implements ContentRepository {
       this.#port.postMessage(request)
     }).finally(() => {
       this.#incoming = []
+      // Only the first read can follow the index.
+      this.#readOver = true
+      this.#index = null
     })
+  }
+
+  // The index's sermons take the texts of their records and stand in for them, so that the page
+  // does not hold every sermon twice; a record unlike its index sermon stays itself.
+  #intoIndex(): Article[] {
+    const index = this.#index
+    if (!index || index.length !== this.#incoming.length) return this.#incoming
+    return this.#incoming.map((record, i) => (index[i]!.takeTexts(record) ? index[i]! : record))
   }
 
   #localRepository(): Promise<BloggerContentRepository> {
@@ -252,7 +270,7 @@ export class WorkerContentRepository implements ContentRepository {
     if (reply.type === 'status') this.#take(reply.status)
     else if (reply.type === 'records') {
       for (const map of reply.maps) {
-        this.#incoming.push(Article.fromMap(map as unknown as Record<string, unknown>))
+        this.#incoming.push(Article.fromPackedMap(map as unknown as Record<string, unknown>))
       }
     } else this.#waiting.shift()?.settle(reply)
   }

@@ -70,7 +70,7 @@ export class TextSignatures {
     this.#ready[to] = 1
   }
 
-  /** The hashes an article must hold to possibly contain `query`. */
+  /** The hashes an article must hold to possibly contain `query` (in the form its texts are). */
   static queryHashes(query: string): Uint16Array {
     const hashes = new Set<number>()
     for (let k = 0; k < query.length; k++) {

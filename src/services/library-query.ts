@@ -1,4 +1,5 @@
-import { displayTitleOf, type Article } from '../models/article'
+import type { Article } from '../models/article'
+import { packText } from '../models/packed-text'
 import { TextSignatures } from './library-query-signatures'
 import { counted, readingMinutesNoun } from './arabic-plural'
 
@@ -28,7 +29,15 @@ export interface LibraryFilter {
 
 type LibraryArticle = Pick<
   Article,
-  'id' | 'title' | 'series' | 'topics' | 'paragraphs' | 'readMinutes' | 'publishedAt'
+  | 'id'
+  | 'title'
+  | 'displayTitle'
+  | 'series'
+  | 'topics'
+  | 'readMinutes'
+  | 'publishedAt'
+  | 'packed'
+  | 'textIncludes'
 >
 
 /** Plain code-unit order, the same for every locale. */
@@ -56,15 +65,22 @@ export function inCategory(article: LibraryArticle, category: string | null): bo
   return category === null || article.series === category || article.topics.includes(category)
 }
 
-/** Whether the trimmed query occurs in the shown title, the series, one topic or one paragraph. */
-export function matchesQuery(article: LibraryArticle, trimmedQuery: string): boolean {
+/**
+ * Whether the trimmed query occurs in the shown title, the series, one topic or one paragraph.
+ * `packedQuery` is its `packText`, for callers that test many sermons with one query.
+ */
+export function matchesQuery(
+  article: LibraryArticle,
+  trimmedQuery: string,
+  packedQuery = packText(trimmedQuery),
+): boolean {
   if (trimmedQuery === '') return true
-  if (displayTitleOf(article).includes(trimmedQuery) || article.series.includes(trimmedQuery)) {
+  if (article.displayTitle.includes(trimmedQuery) || article.series.includes(trimmedQuery)) {
     return true
   }
   return (
     article.topics.some((topic) => topic.includes(trimmedQuery)) ||
-    article.paragraphs.some((paragraph) => paragraph.includes(trimmedQuery))
+    article.textIncludes(packedQuery)
   )
 }
 
@@ -80,7 +96,7 @@ export const sortComparators: Readonly<
 > = Object.freeze({
   الأحدث: (a, b) => publishedMillis(b) - publishedMillis(a),
   الأقدم: (a, b) => publishedMillis(a) - publishedMillis(b),
-  العنوان: (a, b) => compareCodeUnits(displayTitleOf(a), displayTitleOf(b)),
+  العنوان: (a, b) => compareCodeUnits(a.displayTitle, b.displayTitle),
   'مدة القراءة': (a, b) => a.readMinutes - b.readMinutes,
 })
 
@@ -180,7 +196,8 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     let next = 0
     let matches: Uint8Array | null = null
     let results: A[] | null = null
-    const hashes = known ? null : TextSignatures.queryHashes(query)
+    const packedQuery = packText(query)
+    const hashes = known ? null : TextSignatures.queryHashes(packedQuery)
     return {
       filter,
       advance: (more) => {
@@ -195,7 +212,7 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
               const article = this.articles[next]!
               if (base ? !base[next] : !inCategory(article, category)) continue
               if (!this.#signatures.mayContain(next, hashes!)) continue
-              if (matchesQuery(article, query)) matches[next] = 1
+              if (matchesQuery(article, query, packedQuery)) matches[next] = 1
             }
             if (next < n && !more()) return null
           }
@@ -239,8 +256,9 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   }
 }
 
+// Packed, as the signatures hash the packed query.
 function searchTexts(a: LibraryArticle): string[] {
-  return [displayTitleOf(a), a.series, ...a.topics, ...a.paragraphs]
+  return [packText(a.displayTitle), packText(a.series), ...a.topics.map(packText), a.packed.text]
 }
 
 /** A sermon card's second line in the library and needs lists. */

@@ -67,6 +67,6 @@ function isReviewedCopy(article: Article, word: CompanionWord): boolean {
     article.updatedAt.getTime() === word.articleUpdatedAt.getTime() &&
     (article.summary
       ? article.summary.hasText
-      : !!article.contentHtml && article.paragraphs.length > 0)
+      : !!article.packed.html && article.packed.text !== '')
   )
 }
