@@ -43,6 +43,7 @@ export class AppController extends ChangeNotifier {
   /** The records whose texts the snapshot took: a refresh that brings them again changes nothing. */
   #textsFrom: readonly Article[] | null = null
   #daily: { articles: readonly Article[]; minute: number; article: Article } | null = null
+  #byId: { articles: readonly Article[]; map: ReadonlyMap<string, Article> } | null = null
   savedIds: ReadonlySet<string> = new Set()
   isLoading = true
   isRefreshing = false
@@ -249,7 +250,14 @@ export class AppController extends ChangeNotifier {
   }
 
   articleById(id: string): Article | null {
-    return this.articles.find((article) => article.id === id) ?? null
+    // Screens ask for a handful of ids on every redraw; a pass over 10,000 sermons each is felt.
+    if (this.#byId?.articles !== this.articles) {
+      const map = new Map<string, Article>()
+      // The first of equal ids wins, as a search from the front would find.
+      for (const article of this.articles) if (!map.has(article.id)) map.set(article.id, article)
+      this.#byId = { articles: this.articles, map }
+    }
+    return this.#byId.map.get(id) ?? null
   }
 
   get dailyArticle(): Article | null {

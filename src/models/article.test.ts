@@ -47,15 +47,23 @@ describe('Article map form', () => {
     expect(back.title).toBe(' عنوان ')
   })
 
-  it('crosses threads in its packed form with the same texts, and refuses a damaged one', () => {
-    const wire = structuredClone(sample.toPackedMap())
-    expect(Object.keys(wire)).not.toContain('paragraphs')
-    const back = Article.fromPackedMap(wire)
-    expect(back.equals(sample)).toBe(true)
-    expect(back.paragraphs).toEqual(['أول', 'ثان'])
-    expect(back.contentHtml).toBe('<p>أول</p><p>ثان</p>')
-    expect(() => Article.fromPackedMap({ ...wire, packed_text: ['أول'] })).toThrow(TypeError)
-    expect(() => Article.fromPackedMap({ ...wire, packed_html: 3 })).toThrow(TypeError)
+  it('crosses threads in packed batches with the same texts, and refuses a damaged one', () => {
+    const bare = sample.with({ paragraphs: [], contentHtml: null, title: '' })
+    const batch = structuredClone(Article.packBatch([sample, bare, sample]))
+    const back = Article.unpackBatch(batch)
+    expect(back.map((a) => a.equals(sample))).toEqual([true, false, true])
+    expect(back[1]!.equals(bare)).toBe(true)
+    expect([back[2]!.paragraphs, back[2]!.contentHtml]).toEqual([
+      ['أول', 'ثان'],
+      '<p>أول</p><p>ثان</p>',
+    ])
+    const damaged = [
+      { ...batch, texts: batch.texts.slice(1) },
+      { ...batch, texts: batch.texts + 'x' },
+      { ...batch, cards: [{ ...batch.cards[0]!, text_length: -1 }] },
+      { ...batch, cards: [{ ...batch.cards[0]!, read_minutes: '3' }] },
+    ]
+    for (const bad of damaged) expect(() => Article.unpackBatch(bad as never)).toThrow(TypeError)
   })
 
   it('splits a legacy body at blank lines when paragraphs are missing', () => {

@@ -59,10 +59,16 @@ export interface ArticleMap {
   image_url: string | null
 }
 
-/** The form of a record that travels between threads: its texts packed, as a sermon keeps them. */
-export interface PackedArticleMap extends Omit<ArticleMap, 'paragraphs' | 'content_html'> {
-  packed_text: string
-  packed_html: string | null
+/**
+ * Records as they travel between threads: each one's stored form without its texts, and the
+ * packed texts of them all in one string, in order, each text's length on its card.
+ */
+export interface PackedBatch {
+  cards: (Omit<ArticleMap, 'paragraphs' | 'content_html'> & {
+    text_length: number
+    html_length: number | null
+  })[]
+  texts: string
 }
 
 /** A sermon's paragraphs and HTML in their packed form (`packed-text.ts`). */
@@ -253,20 +259,43 @@ export class Article implements Readonly<ArticleFields> {
     }
   }
 
-  /** The form that crosses to another thread, texts and all, without unpacking them. */
-  toPackedMap(): PackedArticleMap {
-    if (this.summary !== null) throw new TypeError('A sermon without its texts has no stored form')
-    return { ...this.cardMap(), packed_text: this.#texts.text, packed_html: this.#texts.html }
+  /**
+   * The form that crosses to another thread, texts and all, without unpacking them. One long
+   * string is allocated outside the receiver's young generation, so its collector never copies
+   * the texts as they arrive, as it would thousands of short ones; each sermon keeps its slice.
+   */
+  static packBatch(articles: readonly Article[]): PackedBatch {
+    const texts: string[] = []
+    const cards = articles.map((article) => {
+      if (article.summary !== null) throw new TypeError('A sermon without its texts cannot travel')
+      const { text, html } = article.#texts
+      texts.push(text, html ?? '')
+      return { ...article.cardMap(), text_length: text.length, html_length: html?.length ?? null }
+    })
+    return { cards, texts: texts.join('') }
   }
 
-  /** Reads `toPackedMap`'s form; the same checks as `fromMap`, and packed texts must be strings. */
-  static fromPackedMap(map: Readonly<Record<string, unknown>>): Article {
-    const text = map.packed_text
-    const html = map.packed_html
-    if (typeof text !== 'string' || (html !== null && typeof html !== 'string')) {
-      throw new TypeError('packed texts must be strings')
+  /** Reads `packBatch`'s form, with `fromMap`'s checks; a TypeError if it does not add up. */
+  static unpackBatch(batch: PackedBatch): Article[] {
+    const { cards, texts } = batch
+    if (!Array.isArray(cards) || typeof texts !== 'string') throw new TypeError('not a batch')
+    let at = 0
+    const take = (length: unknown): string => {
+      if (!Number.isInteger(length) || (length as number) < 0) throw new TypeError('bad length')
+      const end = at + (length as number)
+      if (end > texts.length) throw new TypeError('texts too short')
+      const piece = texts.slice(at, end)
+      at = end
+      return piece
     }
-    return Article.fromMap({ ...map, paragraphs: [], content_html: null }, null, { text, html })
+    const articles = cards.map((card) => {
+      const text = take(card.text_length)
+      const html = card.html_length === null ? null : take(card.html_length)
+      const map = { ...card, paragraphs: [], content_html: null }
+      return Article.fromMap(map, null, { text, html })
+    })
+    if (at !== texts.length) throw new TypeError('texts too long')
+    return articles
   }
 
   /**

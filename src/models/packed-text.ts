@@ -19,23 +19,27 @@ const arabicTo = 0x067f
 const upper = 0x80
 
 // String.fromCharCode with a long argument list may overflow the stack; this stays well inside.
-const chunk = 1024
+const chunk = 4096
+
+// One scratch buffer for every call: a fresh typed array per short text costs the collector far
+// more than the packing itself.
+let scratch = new Uint8Array(1 << 16)
+let scratchWide = new Uint16Array(1 << 15)
 
 class PackedWriter {
-  #units = new Uint8Array(4096)
   #length = 0
   readonly #parts: string[] = []
 
   #room(units: number): void {
-    if (this.#length + units <= this.#units.length) return
+    if (this.#length + units <= scratch.length) return
     this.#flush()
-    if (units > this.#units.length) this.#units = new Uint8Array(units)
+    if (units > scratch.length) scratch = new Uint8Array(units)
   }
 
   #flush(): void {
     for (let i = 0; i < this.#length; i += chunk) {
       const end = Math.min(this.#length, i + chunk)
-      this.#parts.push(String.fromCharCode.apply(null, this.#units.subarray(i, end) as never))
+      this.#parts.push(String.fromCharCode.apply(null, scratch.subarray(i, end) as never))
     }
     this.#length = 0
   }
@@ -43,7 +47,7 @@ class PackedWriter {
   write(text: string): void {
     // Four units per code unit at most.
     this.#room(text.length * 4 + 1)
-    const units = this.#units
+    const units = scratch
     let n = this.#length
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i)
@@ -61,7 +65,7 @@ class PackedWriter {
 
   end(): void {
     this.#room(1)
-    this.#units[this.#length++] = paragraphEnd
+    scratch[this.#length++] = paragraphEnd
   }
 
   finish(): string {
@@ -106,7 +110,8 @@ function unpackInto(packed: string, from: number, to: number, out: Uint16Array):
 }
 
 function unpackRange(packed: string, from: number, to: number): string {
-  const out = new Uint16Array(to - from)
+  if (scratchWide.length < to - from) scratchWide = new Uint16Array(to - from)
+  const out = scratchWide
   const n = unpackInto(packed, from, to, out)
   let text = ''
   for (let i = 0; i < n; i += chunk) {

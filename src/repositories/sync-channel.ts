@@ -1,4 +1,4 @@
-import { Article, type PackedArticleMap } from '../models/article'
+import { Article, type PackedBatch } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { readCards } from './card-index'
 import { blogIds } from './feed-values'
@@ -35,7 +35,7 @@ interface SyncRequest {
 type SyncReply =
   | { type: 'status'; status: Status }
   /** A batch of the library's records, in order; each batch is a short task for the page. */
-  | { type: 'records'; maps: PackedArticleMap[] }
+  | { type: 'records'; batch: PackedBatch }
   /**
    * `found` is false when a read found no usable library; `changed` is false when the records
    * are exactly those the asking side holds, and no batch was sent.
@@ -87,8 +87,8 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
           before.length === articles.length &&
           before.every((a, i) => a === articles[i])
         for (let i = 0; !same && articles && i < articles.length; i += batchSize) {
-          const maps = articles.slice(i, i + batchSize).map((a) => a.toPackedMap())
-          port.postMessage({ type: 'records', maps } satisfies SyncReply)
+          const batch = Article.packBatch(articles.slice(i, i + batchSize))
+          port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
         port.postMessage({
           type: 'done',
@@ -269,9 +269,7 @@ export class WorkerContentRepository implements ContentRepository {
   #receive(reply: SyncReply): void {
     if (reply.type === 'status') this.#take(reply.status)
     else if (reply.type === 'records') {
-      for (const map of reply.maps) {
-        this.#incoming.push(Article.fromPackedMap(map as unknown as Record<string, unknown>))
-      }
+      this.#incoming.push(...Article.unpackBatch(reply.batch))
     } else this.#waiting.shift()?.settle(reply)
   }
 
