@@ -58,6 +58,7 @@ function statusOf(r: Status): Status {
 }
 
 const batchSize = 100
+const batchPauseMs = 8
 
 /**
  * The worker's side: reads the stored library and runs every synchronisation on its own
@@ -159,7 +160,7 @@ export class WorkerContentRepository implements ContentRepository {
     this.#makeLocal = options.local
     this.#store = options.store
     this.#port = options.port
-    this.#port.onmessage = (event) => this.#receive(event.data as SyncReply)
+    this.#port.onmessage = (event) => this.#arrive(event)
     this.#port.onerror = () => {
       this.#broken = true
       for (const pending of this.#waiting.splice(0)) {
@@ -249,6 +250,7 @@ export class WorkerContentRepository implements ContentRepository {
   #intoIndex(): Article[] {
     const index = this.#index
     if (!index || index.length !== this.#incoming.length) return this.#incoming
+    // Batches that came before the index was read are taken now.
     return this.#incoming.map((record, i) => (index[i]!.takeTexts(record) ? index[i]! : record))
   }
 
@@ -266,10 +268,41 @@ export class WorkerContentRepository implements ContentRepository {
     return articles
   }
 
+  // Replies are taken in order, a batch of records per turn of the event loop with a pause after
+  // it: a batch is a few megabytes of text, and the collector on this thread keeps pace with them
+  // only if they come spaced out (at 10,000 sermons, back to back, it took 50-70 ms at a time).
+  // A reply's data is only read when its turn comes.
+  readonly #queue: MessageEvent[] = []
+  #draining = false
+
+  #arrive(event: MessageEvent): void {
+    this.#queue.push(event)
+    if (!this.#draining) this.#drain()
+  }
+
+  #drain(): void {
+    this.#draining = true
+    for (let event = this.#queue.shift(); event; event = this.#queue.shift()) {
+      const reply = event.data as SyncReply
+      this.#receive(reply)
+      if (reply.type === 'records' && this.#queue.length > 0) {
+        setTimeout(() => this.#drain(), batchPauseMs)
+        return
+      }
+    }
+    this.#draining = false
+  }
+
   #receive(reply: SyncReply): void {
     if (reply.type === 'status') this.#take(reply.status)
     else if (reply.type === 'records') {
-      this.#incoming.push(...Article.unpackBatch(reply.batch))
+      // Taken at once, so that the records die young instead of all living until the last batch:
+      // at 10,000 sermons the collector's copying of them was the page's longest task.
+      const index = this.#index
+      for (const record of Article.unpackBatch(reply.batch)) {
+        const shown = index?.[this.#incoming.length]
+        this.#incoming.push(shown?.takeTexts(record) ? shown : record)
+      }
     } else this.#waiting.shift()?.settle(reply)
   }
 
