@@ -285,7 +285,9 @@ export class WorkerContentRepository implements ContentRepository {
     for (let event = this.#queue.shift(); event; event = this.#queue.shift()) {
       const reply = event.data as SyncReply
       this.#receive(reply)
-      if (reply.type === 'records' && this.#queue.length > 0) {
+      // With nothing on screen yet, the records are what the first paint waits for.
+      const shown = this.#index !== null || this.#articles !== null
+      if (reply.type === 'records' && shown && this.#queue.length > 0) {
         setTimeout(() => this.#drain(), batchPauseMs)
         return
       }
