@@ -89,8 +89,10 @@ describe('daily reminder in the browser', () => {
           (n) => ({ title: n.title, tag: n.tag, data: n.data as unknown }),
         ),
       )
+    // The click goes through the controller, the page's registration and the worker: under a
+    // full test run that can outlast the default second.
     await expect
-      .poll(shown)
+      .poll(shown, { timeout: 10_000 })
       .toEqual([{ title: 'اختبار إشعار نوفلتا', tag: '9101', data: { payload: '__daily_word__' } }])
 
     // Chromium offers no way to click a system notification: hand the page what the worker's
