@@ -98,8 +98,11 @@ export class Article implements Readonly<ArticleFields> {
   readonly updatedAt: Date | null
   readonly imageUrl: string | null
   // The texts are held packed: one byte per Arabic letter instead of two, and one string for all
-  // the paragraphs instead of one each, is what lets a large library fit the page's memory.
-  #texts: PackedTexts
+  // the paragraphs instead of one each, is what lets a large library fit the page's memory. A
+  // sermon built from plain texts packs them when first asked, so that a thread reading the
+  // whole library packs each batch as it sends it, not all of them before the first.
+  #texts: PackedTexts | null
+  #plain: { readonly paragraphs: readonly string[]; readonly html: string | null } | null
   #displayTitle: string
   #summary: ArticleSummary | null
 
@@ -109,12 +112,10 @@ export class Article implements Readonly<ArticleFields> {
     this.title = fields.title
     this.series = fields.series
     this.readMinutes = fields.readMinutes
-    this.#texts = packed
-      ? { text: packed.text, html: packed.html }
-      : {
-          text: packParagraphs(fields.paragraphs),
-          html: fields.contentHtml === null ? null : packText(fields.contentHtml),
-        }
+    this.#texts = packed ? { text: packed.text, html: packed.html } : null
+    this.#plain = packed
+      ? null
+      : { paragraphs: Object.freeze([...fields.paragraphs]), html: fields.contentHtml }
     this.topics = Object.freeze([...fields.topics])
     this.excerpt = fields.excerpt
     this.audioDuration = fields.audioDuration
@@ -134,30 +135,51 @@ export class Article implements Readonly<ArticleFields> {
 
   /** Unpacked on each ask but for the last few sermons asked for; hot loops use `packed`. */
   get paragraphs(): readonly string[] {
-    return recentlyUnpacked(paragraphCache, this.#texts.text, (t) =>
+    if (this.#plain) return this.#plain.paragraphs
+    return recentlyUnpacked(paragraphCache, this.packed.text, (t) =>
       Object.freeze(unpackParagraphs(t)),
     )
   }
 
   get contentHtml(): string | null {
-    const html = this.#texts.html
+    if (this.#plain) return this.#plain.html
+    const html = this.packed.html
     return html === null ? null : recentlyUnpacked(htmlCache, html, unpackText)
   }
 
-  /** The texts as the sermon holds them. */
+  /** The texts packed, as the sermon holds them once asked. */
   get packed(): PackedTexts {
+    if (this.#texts === null) {
+      const plain = this.#plain!
+      this.#texts = {
+        text: packParagraphs(plain.paragraphs),
+        html: plain.html === null ? null : packText(plain.html),
+      }
+      this.#plain = null
+    }
     return this.#texts
   }
 
   /** Whether one of its paragraphs holds `packedQuery` (a `packText` result without 0x7F). */
   textIncludes(packedQuery: string): boolean {
-    return this.#texts.text.includes(packedQuery)
+    return this.packed.text.includes(packedQuery)
+  }
+
+  /** What a body check needs, without packing or unpacking anything. */
+  get bodyShape(): { readonly html: 'none' | 'empty' | 'some'; readonly paragraphs: boolean } {
+    const html = this.#plain ? this.#plain.html : this.#texts!.html
+    return {
+      html: html === null ? 'none' : html === '' ? 'empty' : 'some',
+      // A packed list is empty exactly when it has no paragraph.
+      paragraphs: this.#plain ? this.#plain.paragraphs.length > 0 : this.#texts!.text !== '',
+    }
   }
 
   /** It has HTML and at least one paragraph. */
   get hasText(): boolean {
     if (this.#summary) return this.#summary.hasText
-    return this.#texts.html !== null && this.#texts.text !== ''
+    const shape = this.bodyShape
+    return shape.html !== 'none' && shape.paragraphs
   }
 
   get summary(): ArticleSummary | null {
@@ -176,6 +198,7 @@ export class Article implements Readonly<ArticleFields> {
   takeTexts(record: Article): boolean {
     if (this.#summary === null || !record.textLoaded || !this.#sameCard(record)) return false
     this.#texts = record.#texts
+    this.#plain = record.#plain
     this.#displayTitle = record.#displayTitle
     this.#summary = null
     return true
@@ -268,7 +291,7 @@ export class Article implements Readonly<ArticleFields> {
     const texts: string[] = []
     const cards = articles.map((article) => {
       if (article.summary !== null) throw new TypeError('A sermon without its texts cannot travel')
-      const { text, html } = article.#texts
+      const { text, html } = article.packed
       texts.push(text, html ?? '')
       return { ...article.cardMap(), text_length: text.length, html_length: html?.length ?? null }
     })

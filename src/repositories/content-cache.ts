@@ -39,7 +39,7 @@ export function decodeCache(text: string, blogId: string): CachedLibrary | null 
     }
     if (
       article.bloggerId === null ||
-      article.packed.html === null ||
+      article.bodyShape.html === 'none' ||
       article.id !== `blogger:${blogId}:${article.bloggerId}`
     ) {
       return null

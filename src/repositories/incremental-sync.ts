@@ -173,9 +173,8 @@ export async function incremental(
  * post as published (an embed-only one, say), and fetching it on every refresh would gain nothing.
  */
 function hasBody(record: Article): boolean {
-  const { html, text } = record.packed
-  // Packed texts are empty exactly when the texts are.
-  return html !== null && (html !== '' || text === '')
+  const { html, paragraphs } = record.bodyShape
+  return html === 'some' || (html === 'empty' && !paragraphs)
 }
 
 function matches(record: Article, post: PostIndex): boolean {

@@ -67,6 +67,6 @@ function isReviewedCopy(article: Article, word: CompanionWord): boolean {
     article.updatedAt.getTime() === word.articleUpdatedAt.getTime() &&
     (article.summary
       ? article.summary.hasText
-      : !!article.packed.html && article.packed.text !== '')
+      : article.bodyShape.html === 'some' && article.bodyShape.paragraphs)
   )
 }
