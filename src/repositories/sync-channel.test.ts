@@ -97,6 +97,24 @@ describe('synchronisation through the worker channel', () => {
     expect(h.cacheText()).toBeUndefined()
   })
 
+  it('reads on the page when the worker sends a batch that does not add up', async () => {
+    h = await startHarness({ posts: posts(4) })
+    await h.repository().getArticles()
+    const channel = new MessageChannel()
+    channels.push(channel)
+    const worker = channel.port2
+    worker.onmessage = () => {
+      worker.postMessage({ type: 'records', batch: { cards: [{ text_length: 9 }], texts: '' } })
+      worker.postMessage({ type: 'done', status: null, found: true, changed: true, stamp: 's' })
+    }
+    const repo = new WorkerContentRepository({
+      local: async () => h.repository(),
+      port: channel.port1 as unknown as SyncPort,
+      store: h.store,
+    })
+    expect(await repo.readCache()).toHaveLength(4)
+  })
+
   it('syncs on the page when the worker cannot start', async () => {
     h = await startHarness({ posts: posts(4) })
     const channel = new MessageChannel()

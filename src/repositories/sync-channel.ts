@@ -274,6 +274,7 @@ export class WorkerContentRepository implements ContentRepository {
   // A reply's data is only read when its turn comes.
   readonly #queue: MessageEvent[] = []
   #draining = false
+  #garbled = false
 
   #arrive(event: MessageEvent): void {
     this.#queue.push(event)
@@ -301,11 +302,25 @@ export class WorkerContentRepository implements ContentRepository {
       // Taken at once, so that the records die young instead of all living until the last batch:
       // at 10,000 sermons the collector's copying of them was the page's longest task.
       const index = this.#index
-      for (const record of Article.unpackBatch(reply.batch)) {
+      let records: Article[]
+      try {
+        records = Article.unpackBatch(reply.batch)
+      } catch {
+        // A worker that sends what does not add up is not trusted with the run.
+        this.#garbled = true
+        return
+      }
+      for (const record of records) {
         const shown = index?.[this.#incoming.length]
         this.#incoming.push(shown?.takeTexts(record) ? shown : record)
       }
-    } else this.#waiting.shift()?.settle(reply)
+    } else {
+      const garbled = this.#garbled && reply.type === 'done'
+      this.#garbled = false
+      this.#waiting
+        .shift()
+        ?.settle(garbled ? { type: 'failed', status: null, name: workerError, message: '' } : reply)
+    }
   }
 
   #take(status: Status): void {
