@@ -231,7 +231,7 @@ export class WorkerContentRepository implements ContentRepository {
             return
           }
           if (!reply.found) return resolve(null)
-          if (reply.changed || this.#articles === null) this.#articles = this.#intoIndex()
+          if (reply.changed || this.#articles === null) this.#articles = this.#incoming
           this.#stamp = reply.stamp
           resolve(this.#articles)
         },
@@ -243,15 +243,6 @@ export class WorkerContentRepository implements ContentRepository {
       this.#readOver = true
       this.#index = null
     })
-  }
-
-  // The index's sermons take the texts of their records and stand in for them, so that the page
-  // does not hold every sermon twice; a record unlike its index sermon stays itself.
-  #intoIndex(): Article[] {
-    const index = this.#index
-    if (!index || index.length !== this.#incoming.length) return this.#incoming
-    // Batches that came before the index was read are taken now.
-    return this.#incoming.map((record, i) => (index[i]!.takeTexts(record) ? index[i]! : record))
   }
 
   #localRepository(): Promise<BloggerContentRepository> {
@@ -299,8 +290,11 @@ export class WorkerContentRepository implements ContentRepository {
   #receive(reply: SyncReply): void {
     if (reply.type === 'status') this.#take(reply.status)
     else if (reply.type === 'records') {
-      // Taken at once, so that the records die young instead of all living until the last batch:
-      // at 10,000 sermons the collector's copying of them was the page's longest task.
+      // The index's sermons take their records' texts and stand in for them, so the page holds
+      // each sermon once; a batch before the index was read is left to the controller, which
+      // gives its texts the same way. Taken at once, so that the records die young instead of all
+      // living until the last batch: at 10,000 sermons the collector's copying of them was the
+      // page's longest task.
       const index = this.#index
       let records: Article[]
       try {
