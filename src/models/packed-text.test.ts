@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  packParagraphs,
-  packText,
-  packedParagraphCount,
-  unpackParagraphs,
-  unpackText,
-} from './packed-text'
+import { packParagraphs, packText, unpackParagraphs, unpackText } from './packed-text'
 
 const oneByte = (s: string) => [...s].every((c) => c.charCodeAt(0) < 256)
 
@@ -32,7 +26,6 @@ describe('packed texts', () => {
     for (const list of [[], [''], ['', ''], ['أ', '\u007f', 'ب ﷺ'], ['x'.repeat(20000), 'ي']]) {
       const packed = packParagraphs(list)
       expect(unpackParagraphs(packed)).toEqual(list)
-      expect(packedParagraphCount(packed)).toBe(list.length)
     }
   })
 

@@ -137,10 +137,3 @@ export function unpackParagraphs(packed: string): string[] {
   }
   return paragraphs
 }
-
-/** How many paragraphs a packed list holds, without unpacking them. */
-export function packedParagraphCount(packed: string): number {
-  let count = 0
-  for (let at = packed.indexOf('\x7f'); at >= 0; at = packed.indexOf('\x7f', at + 1)) count++
-  return count
-}

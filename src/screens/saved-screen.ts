@@ -41,7 +41,7 @@ function uriHost(text: string): { scheme: string; host: string } | null {
  */
 export function hasAudio(article: Pick<Article, 'audioUrl'>): boolean {
   if (!article.audioUrl) return false
-  const parsed = uriHost((article.audioUrl ?? '').trim())
+  const parsed = uriHost(article.audioUrl.trim())
   return (
     parsed !== null && (parsed.scheme === 'http' || parsed.scheme === 'https') && parsed.host !== ''
   )

@@ -143,15 +143,14 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     options: { textsChanged?: boolean } = {},
   ) {
     this.articles = articles
+    this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
     if (options.textsChanged && previous?.articles === articles) {
       // The same sermons with their texts now: what comes of their cards holds, nothing else.
       this.categories = previous.categories
       for (const [sort, order] of previous.#orders) this.#orders.set(sort, order)
-      this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
       return
     }
     this.categories = Object.freeze(categoryCounts(articles))
-    this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
     if (previous) {
       const at = new Map<A, number>()
       previous.articles.forEach((a, i) => at.set(a, i))
