@@ -3,7 +3,7 @@ import 'vuetify/styles'
 import NuveltaApp from './screens/NuveltaApp.vue'
 import { AppController, initializeController } from './app-controller'
 import { createAppVuetify } from './components/vuetify'
-import { configureAppUpdates } from './features/updates/update-service'
+import { appUpdates, configureAppUpdates } from './features/updates/update-service'
 import type { Platform } from './platform/platform'
 import { selectPlatform } from './platform/select'
 import {
@@ -68,6 +68,7 @@ export async function startApp(
     repository,
     preferences,
     notifications,
+    updates: appUpdates(),
     now: platform.now,
   })
   // Shown at once: the root shows the first-download face while the controller loads.
