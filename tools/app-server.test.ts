@@ -11,6 +11,13 @@ const feed = '{"feed":{"entry":[]}}'
 const json = { 'content-type': 'application/json; charset=UTF-8' }
 const page = '/feeds/posts/default?alt=json&max-results=100&start-index=1&orderby=published'
 
+/** An upstream answer whose body does not decode as its coding says. */
+function broken(res: ServerResponse, coding: string, body: Buffer): void {
+  res.writeHead(200, { ...json, 'content-encoding': coding })
+  res.write(body.subarray(0, 4))
+  setTimeout(() => res.end(body.subarray(4)), 20)
+}
+
 describe('app server', () => {
   let upstream: RunningServer
   let app: RunningServer
@@ -154,6 +161,36 @@ describe('app server', () => {
       }
       const read = fetch(app.url + page, { headers: { 'accept-encoding': 'gzip' } })
       await expect(read.then((r) => r.text())).rejects.toThrow()
+    })
+
+    it.each<[string, string, (res: ServerResponse) => void]>([
+      ['invalid gzip', 'gzip', (res) => broken(res, 'gzip', Buffer.from('not gzip at all'))],
+      ['invalid brotli', 'br', (res) => broken(res, 'br', Buffer.from('not brotli either'))],
+      [
+        'gzip cut short, decoded',
+        'identity',
+        (res) => broken(res, 'gzip', gzipSync(feed).subarray(0, 12)),
+      ],
+      [
+        'gzip cut short, passed on',
+        'gzip',
+        (res) => broken(res, 'gzip', gzipSync(feed).subarray(0, 12)),
+      ],
+      [
+        'a bad chunk size',
+        'identity',
+        (res) => {
+          const socket = res.socket!
+          socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n')
+          socket.write('transfer-encoding: chunked\r\n\r\n5\r\n{"a":\r\n')
+          setTimeout(() => socket.end('zz\r\n1}\r\n0\r\n\r\n'), 20)
+        },
+      ],
+    ])('fails the body, never ends it, on %s after the headers', async (_, accept, upstream) => {
+      answer = (_, res) => upstream(res)
+      const response = await fetch(app.url + page, { headers: { 'accept-encoding': accept } })
+      expect(response.status).toBe(200)
+      await expect(response.arrayBuffer()).rejects.toThrow()
     })
 
     it('gives up on an upstream that sends no headers, or stalls in its body', async () => {
