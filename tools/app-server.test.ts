@@ -259,6 +259,37 @@ describe('app server', () => {
       if (status === 404) expect(await response.text()).not.toContain('shell')
     })
 
+    it('answers a revalidation with 304 while its validators still match', async () => {
+      const first = await fetch(`${app.url}/library`, { headers: { 'accept-encoding': 'br' } })
+      const etag = first.headers.get('etag')!
+      const modified = first.headers.get('last-modified')!
+      expect(etag).toMatch(/^".+"$/)
+      expect(Date.parse(modified)).not.toBeNaN()
+      const plain = await fetch(`${app.url}/library`, { headers: { 'accept-encoding': '' } })
+      expect(plain.headers.get('etag')).not.toBe(etag)
+
+      const earlier = new Date(Date.parse(modified) - 1000).toUTCString()
+      for (const [conditions, status] of [
+        [{ 'if-none-match': etag }, 304],
+        [{ 'if-none-match': `"other", W/${etag}` }, 304],
+        [{ 'if-none-match': '*' }, 304],
+        [{ 'if-none-match': plain.headers.get('etag')! }, 200],
+        [{ 'if-none-match': '"other"', 'if-modified-since': modified }, 200],
+        [{ 'if-modified-since': modified }, 304],
+        [{ 'if-modified-since': earlier }, 200],
+        [{ 'if-modified-since': 'yesterday' }, 200],
+      ] as const) {
+        const again = await fetch(`${app.url}/library`, {
+          headers: { 'accept-encoding': 'br', ...conditions },
+        })
+        expect(again.status, JSON.stringify(conditions)).toBe(status)
+        expect(again.headers.get('etag')).toBe(etag)
+        expect(again.headers.get('cache-control')).toBe('no-cache')
+        expect(again.headers.get('content-security-policy')).toContain("default-src 'none'")
+        if (status === 304) expect(await again.text()).toBe('')
+      }
+    })
+
     it('never serves a file outside the build folder', async () => {
       const response = await fetch(`${app.url}/..%2f..%2fetc%2fpasswd`)
       expect(await response.text()).not.toContain('root:')
