@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resolve } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { contentSecurityPolicy } from './csp'
-import { FeedForwarder, feedPaths, type FeedForwarderOptions } from './feed-forwarder'
+import { FeedForwarder, type FeedForwarderOptions } from './feed-forwarder'
 import { serveFile } from './static-files'
 
 export { feedPaths } from './feed-forwarder'
@@ -113,16 +113,7 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
       res.writeHead(400, { ...headers, 'content-type': 'text/plain' }).end('Bad request')
       return
     }
-    if ((feedPaths as readonly string[]).includes(target.pathname)) {
-      forwarder.forward(req, res, target, headers)
-      return
-    }
-    if (target.pathname.startsWith('/feeds/')) {
-      res
-        .writeHead(404, { ...headers, 'content-type': 'text/plain', 'cache-control': 'no-store' })
-        .end('Not found')
-      return
-    }
+    if (forwarder.serve(req, res, target, headers)) return
     await serveFile(req, res, root, target.pathname, { ...headers, ...options.headers })
   }
 
