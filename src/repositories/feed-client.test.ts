@@ -167,6 +167,19 @@ describe('feed client: parseEntry', () => {
     expect([article.series, article.topics]).toEqual(['مواعظ', []])
   })
 
+  it('takes the first recording its body names as the audio address, the stored form unchanged', () => {
+    const entry = entryOf()
+    ;(entry.content as Entry).$t =
+      '<p>استمع</p><audio controls><source src="https://media.example.org/w.mp3"></audio>'
+    const article = parse(entry)
+    expect([article.audioUrl, article.audioDuration]).toEqual([
+      'https://media.example.org/w.mp3',
+      null,
+    ])
+    expect(article.contentHtml).toBe('<p>استمع</p>')
+    expect(Article.fromMap(JSON.parse(JSON.stringify(article.toMap()))).equals(article)).toBe(true)
+  })
+
   it('accepts a post on the bare domain over http as the address parser writes it', () => {
     const entry = entryOf()
     const link = entry.link as Entry[]
