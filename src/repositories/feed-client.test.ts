@@ -3,6 +3,7 @@ import { Article } from '../models/article'
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
 import { buildEntry, type BlogIdentity } from '../../tools/emulator/feed-writer'
 import { sampleCorpus } from '../../tools/emulator/corpus'
+import { webShapedPosts } from '../../tools/emulator/corpus/web-posts'
 import { BloggerContentRepository } from './blogger-content-repository'
 import { ClientError, FormatError } from './errors'
 import { startHarness, samplePost, testNow, type Harness } from './sync-test-support'
@@ -178,6 +179,22 @@ describe('feed client: parseEntry', () => {
     ])
     expect(article.contentHtml).toBe('<p>استمع</p>')
     expect(Article.fromMap(JSON.parse(JSON.stringify(article.toMap()))).equals(article)).toBe(true)
+  })
+
+  it('reads the demo posts shaped like real ones: cards, struck words, the recording', () => {
+    const [video, plan, rain] = webShapedPosts.map((p) => parse(entryOf(p)))
+    expect(video!.contentHtml!.match(/data-href="[^"]+"/g)).toEqual([
+      'data-href="https://www.youtube.com/watch?v=aqz-KE-bpKQ"',
+      'data-href="https://www.youtube.com/watch?v=ScMzIvxBSi4"',
+      'data-href="https://www.quorandel.com/2024/03/blog-post_8.html"',
+    ])
+    expect(video!.contentHtml).toContain('<s>الصبر أن تسكت عن الشكوى كلها</s>')
+    expect(plan!.contentHtml).toContain('<del>تكثر</del> <ins>تُثقل</ins>')
+    expect([video!.audioUrl, plan!.audioUrl, rain!.audioUrl]).toEqual([
+      null,
+      null,
+      'https://www.quorandel.com/audio/2024/rain-mercy.mp3',
+    ])
   })
 
   it('accepts a post on the bare domain over http as the address parser writes it', () => {
