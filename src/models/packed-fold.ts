@@ -88,7 +88,8 @@ export function foldPacked(packed: string): string {
       for (let k = 0; k < wide.length; k++) {
         const code = wide.charCodeAt(k)
         if (code >= 0x20 && code < paragraphEnd) out[n++] = code
-        else if (code >= arabicFrom && code < arabicFrom + 0x80) out[n++] = code - arabicFrom + upper
+        else if (code >= arabicFrom && code < arabicFrom + 0x80)
+          out[n++] = code - arabicFrom + upper
         else writeWide(code)
         room(2)
       }
