@@ -1,35 +1,30 @@
 import {
-  WrongKindError,
   isValueOfKind,
   readOrUndefined,
   type KeyValueStore,
   type KindValue,
   type ValueKind,
-} from '../key-value-store'
+} from './key-value-store'
+import { copyValue, newTextTag, readEntry, type StoredEntry } from './stored-entry'
 
-interface Entry {
-  kind: ValueKind
-  value: unknown
-  tag?: string
-}
-
-/** In-memory store for tests; `failWrites` makes every write report failure, like a full disk. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  failWrites = false
-  readonly #entries = new Map<string, Entry>()
+/**
+ * A store that lasts this visit only: the fallback where the browser refuses IndexedDB, so the
+ * app still opens. Everything is lost when the page closes.
+ */
+export class VisitKeyValueStore implements KeyValueStore {
+  readonly #entries = new Map<string, StoredEntry>()
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
     return readEntry(this.#entries.get(key), key, kind)
   }
 
   async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
-    if (this.failWrites || !isValueOfKind(kind, value)) return false
+    if (!isValueOfKind(kind, value)) return false
     this.#entries.set(key, { kind, value: copyValue(value) })
     return true
   }
 
   async remove(key: string): Promise<boolean> {
-    if (this.failWrites) return false
     this.#entries.delete(key)
     return true
   }
@@ -65,27 +60,4 @@ export class MemoryKeyValueStore implements KeyValueStore {
   textTag(key: string): string | undefined {
     return this.#entries.get(key)?.tag
   }
-}
-
-let tagCount = 0
-
-/** Unique within this run and, with the clock and a random part, across runs and tabs. */
-export function newTextTag(): string {
-  const random = Math.floor(Math.random() * 2 ** 32).toString(36)
-  return `${Date.now().toString(36)}.${(tagCount++).toString(36)}.${random}`
-}
-
-/** Shared typed read: absent gives undefined, another kind throws. */
-export function readEntry<K extends ValueKind>(
-  entry: Entry | undefined,
-  key: string,
-  kind: K,
-): KindValue[K] | undefined {
-  if (!entry) return undefined
-  if (entry.kind !== kind) throw new WrongKindError(key, kind, entry.kind)
-  return copyValue(entry.value) as KindValue[K]
-}
-
-export function copyValue<T>(value: T): T {
-  return (Array.isArray(value) ? Object.freeze([...value]) : value) as T
 }
