@@ -64,6 +64,8 @@ export const shellTexts = Object.freeze({
     sortLabel: 'ترتيب النتائج',
     noResults: 'لا توجد نتائج مطابقة.',
     showAll: 'عرض جميع المواعظ',
+    closeSpellings: 'بتهجئة قريبة',
+    preparingTexts: (percent: number) => `جارٍ تجهيز نصوص المكتبة للبحث… ${percent}٪`,
   }),
 
   saved: Object.freeze({
