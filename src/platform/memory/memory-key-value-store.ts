@@ -1,9 +1,12 @@
 import {
   WrongKindError,
+  areValidChanges,
   isValueOfKind,
   readOrUndefined,
   type KeyValueStore,
   type KindValue,
+  type StoreChange,
+  type StoredValues,
   type ValueKind,
 } from '../key-value-store'
 
@@ -13,9 +16,13 @@ interface Entry {
   tag?: string
 }
 
-/** In-memory store for tests; `failWrites` makes every write report failure, like a full disk. */
+/**
+ * In-memory store for tests; `failWrites` makes every write report failure, like a full disk, and
+ * `failWritesAfter` lets that many more writes through first.
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   failWrites = false
+  failWritesAfter: number | null = null
   readonly #entries = new Map<string, Entry>()
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
@@ -23,15 +30,44 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
-    if (this.failWrites || !isValueOfKind(kind, value)) return false
+    if (!isValueOfKind(kind, value) || this.#refused()) return false
     this.#entries.set(key, { kind, value: copyValue(value) })
     return true
   }
 
   async remove(key: string): Promise<boolean> {
-    if (this.failWrites) return false
+    if (this.#refused()) return false
     this.#entries.delete(key)
     return true
+  }
+
+  async setMany(changes: readonly StoreChange[]): Promise<boolean> {
+    if (!areValidChanges(changes) || this.#refused()) return false
+    for (const change of changes) {
+      if ('remove' in change) this.#entries.delete(change.key)
+      else this.#entries.set(change.key, { kind: change.kind, value: copyValue(change.value) })
+    }
+    return true
+  }
+
+  updateMany(
+    _keys: readonly string[],
+    change: (read: Pick<StoredValues, 'get' | 'keys'>) => readonly StoreChange[],
+  ): Promise<boolean> {
+    try {
+      return this.setMany(change(this))
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  #refused(): boolean {
+    if (this.failWritesAfter !== null) {
+      if (this.failWritesAfter <= 0) return true
+      this.failWritesAfter--
+      return false
+    }
+    return this.failWrites
   }
 
   keys(): string[] {
