@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reminderMessages } from './app-controller'
-import { article, makeController } from './app-controller.fixtures'
-import type { SchedulerOperation } from './platform/memory/memory-notification-scheduler'
+import { article, makeController } from './test-support/app-controller.fixtures'
+import type { SchedulerOperation } from './test-support/memory/memory-notification-scheduler'
 import { preferenceKeys } from './services/preferences-service'
 
 const library = [article('a'), article('b')]

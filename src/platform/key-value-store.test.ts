@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { describeKeyValueStore } from './key-value-store.contract'
-import { MemoryKeyValueStore } from './memory/memory-key-value-store'
+import { describeKeyValueStore } from '../test-support/key-value-store.contract'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { IndexedDbKeyValueStore } from './web/indexeddb-key-value-store'
 import { TabSyncedKeyValueStore } from './web/tab-synced-key-value-store'
 

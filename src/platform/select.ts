@@ -1,7 +1,7 @@
 import { channelNames } from '../settings'
 import { LocalChannelProvider } from './local-channels'
 import type { KeyValueStore } from './key-value-store'
-import { MemoryKeyValueStore } from './memory/memory-key-value-store'
+import { VisitKeyValueStore } from './visit-key-value-store'
 import type { Platform } from './platform'
 
 interface CapacitorGlobal {
@@ -30,7 +30,7 @@ export async function openStore(open: () => Promise<KeyValueStore>): Promise<Key
   try {
     return await open()
   } catch {
-    return new MemoryKeyValueStore()
+    return new VisitKeyValueStore()
   }
 }
 
@@ -55,13 +55,6 @@ async function webPlatform(): Promise<Platform> {
   const channels = new LocalChannelProvider()
   // The browser keeps the journey itself; the updates channel has no host here (store builds only).
   channels.register(channelNames.companionship, new WebJourneyHost())
-  // Browser tests may ask for the scriptable updates host. Only their builds contain it: the flag
-  // is a constant at build time, so a production bundle drops the branch and its chunk.
-  if (import.meta.env.VITE_NUVELTA_TEST_HOOKS === '1') {
-    const { registerFakeUpdateHostIfRequested } =
-      await import('../features/updates/fake-update-host-hook')
-    registerFakeUpdateHostIfRequested(channels)
-  }
   return {
     kind: 'web',
     store: await openStore(openTabSyncedStore),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { statusTexts } from './blogger-content-repository'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
-import { posts, startHarness, type Harness } from './sync-test-support'
+import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
 const channels: MessageChannel[] = []

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createAppVuetify } from '../components/vuetify'
 import type { Article } from '../models/article'
 import LibraryScreen from './LibraryScreen.vue'
-import { sermon } from './shell-fixtures'
+import { sermon } from '../test-support/shell-fixtures'
 import '../test-support/visual-viewport'
 
 let mounted: VueWrapper | null = null

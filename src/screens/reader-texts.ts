@@ -1,6 +1,6 @@
 /**
  * The reader's Arabic texts: its bars, tiles, style panel, body and messages, the route's missing
- * page, and the image placeholder. The mode names are the reading modes' own.
+ * page. The mode names are the reading modes' own.
  */
 export const readerTexts = Object.freeze({
   // Back is the shell's common word.
@@ -50,11 +50,6 @@ export const readerTexts = Object.freeze({
   route: Object.freeze({
     missing: 'هذه الموعظة لم تعد متاحة.',
     opening: 'جارٍ فتح الموعظة…',
-  }),
-
-  image: Object.freeze({
-    loading: 'جارٍ تحميل الصورة…',
-    failed: 'تعذر تحميل الصورة. تحقق من الاتصال بالإنترنت.',
   }),
 })
 

@@ -1,5 +1,6 @@
 import type { BackupFileSaver } from '../platform/backup-files'
 import type { KeyValueStore } from '../platform/key-value-store'
+import { reportUnexpected } from './error-sink'
 import {
   backupFileName,
   backupText,
@@ -80,7 +81,8 @@ export class ReaderDataController {
       const now = this.#now()
       const text = backupText(readReaderData(this.#store), now)
       return await this.#files.save(backupFileName(now), text)
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reader-data.save')
       return 'failed'
     } finally {
       this.#busy = false
@@ -109,7 +111,9 @@ export class ReaderDataController {
       })
       if (!written) return { kind: 'failed' }
       // The data is back whatever the reminder does; its own message tells of a failure there.
-      await this.#app.takeRestoredData().catch(() => undefined)
+      await this.#app
+        .takeRestoredData()
+        .catch((error: unknown) => reportUnexpected(error, 'reader-data.restore'))
       return { kind: 'restored', saved: restored.savedIds.length, history: restored.history.length }
     } finally {
       this.#busy = false

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryLifecycle } from '../platform/memory/memory-device'
-import { MemoryScreenWakeLock } from '../platform/memory/memory-sharing'
+import { MemoryLifecycle } from '../test-support/memory/memory-device'
+import { MemoryScreenWakeLock } from '../test-support/memory/memory-sharing'
 import { ScreenWakeKeeper } from './screen-wake-keeper'
 
 function keeper(enabled = true) {

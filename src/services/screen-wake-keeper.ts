@@ -1,5 +1,6 @@
 import type { Lifecycle } from '../platform/device'
 import type { ScreenWakeLock } from '../platform/wake-lock'
+import { reportUnexpected } from './error-sink'
 
 export interface ScreenWakeKeeperOptions {
   wakeLock: ScreenWakeLock
@@ -74,6 +75,9 @@ export class ScreenWakeKeeper {
     if (wanted === this.#held) return
     this.#held = wanted
     const step = wanted ? () => this.#lock.acquire() : () => this.#lock.release()
-    this.#queue = this.#queue.then(step).catch(() => undefined)
+    // The lock swallows expected refusals itself; anything that still fails is a fault.
+    this.#queue = this.#queue
+      .then(step)
+      .catch((error: unknown) => reportUnexpected(error, 'screen-wake'))
   }
 }

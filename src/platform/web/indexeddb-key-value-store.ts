@@ -6,7 +6,7 @@ import {
   type KindValue,
   type ValueKind,
 } from '../key-value-store'
-import { copyValue, newTextTag, readEntry } from '../memory/memory-key-value-store'
+import { copyValue, newTextTag, readEntry } from '../stored-entry'
 
 interface StoredRecord {
   kind: ValueKind

@@ -1,5 +1,5 @@
-import type { Platform } from '../platform'
-import { LocalChannelProvider } from '../local-channels'
+import type { Platform } from '../../platform/platform'
+import { LocalChannelProvider } from '../../platform/local-channels'
 import { MemoryAudioPlayer } from './memory-audio-player'
 import {
   MemoryClipboard,

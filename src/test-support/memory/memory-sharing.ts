@@ -1,6 +1,6 @@
-import type { BackupFileSaver } from '../backup-files'
-import type { ShareContent, ShareSheet } from '../share-sheet'
-import type { ScreenWakeLock } from '../wake-lock'
+import type { BackupFileSaver } from '../../platform/backup-files'
+import type { ShareContent, ShareSheet } from '../../platform/share-sheet'
+import type { ScreenWakeLock } from '../../platform/wake-lock'
 
 /** Records every share; `answer` is what the sheet reports. */
 export class MemoryShareSheet implements ShareSheet {

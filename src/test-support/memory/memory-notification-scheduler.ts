@@ -4,7 +4,7 @@ import type {
   NotificationScheduler,
   NotificationSchedulerOptions,
   NotificationSpec,
-} from '../notification-scheduler'
+} from '../../platform/notification-scheduler'
 
 export type SchedulerOperation =
   | 'initialize'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WrongKindError, type KeyValueStore } from './key-value-store'
+import { WrongKindError, type KeyValueStore } from '../platform/key-value-store'
 
 /** The behaviour every KeyValueStore must show; run against each implementation. */
 export function describeKeyValueStore(

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPlayerState } from '../audio-player'
+import type { AudioPlayer, AudioPlayerState } from '../../platform/audio-player'
 
 /**
  * A player without sound for tests. Sources whose URL is in `unplayable` fail to load; `advance`

@@ -1,6 +1,6 @@
-import { channelNames } from '../../settings'
-import type { LocalChannelProvider } from '../../platform/local-channels'
-import { MemoryUpdateHost, type UpdateOffer } from '../../platform/memory/memory-update-host'
+import { channelNames } from '../settings'
+import type { LocalChannelProvider } from '../platform/local-channels'
+import { MemoryUpdateHost, type UpdateOffer } from './memory/memory-update-host'
 
 /** Storage key that asks the web build to answer the updates channel with the scriptable fake. */
 export const fakeUpdateHostKey = 'nuvelta.test.updateHost'

@@ -1,4 +1,10 @@
-import type { Clipboard, Lifecycle, LifecycleState, TimeZoneSource, UrlOpener } from '../device'
+import type {
+  Clipboard,
+  Lifecycle,
+  LifecycleState,
+  TimeZoneSource,
+  UrlOpener,
+} from '../../platform/device'
 
 /** Records every URL; `canOpen` decides the answer. */
 export class MemoryUrlOpener implements UrlOpener {

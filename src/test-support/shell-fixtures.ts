@@ -1,8 +1,8 @@
 import { Article, defaultSeries } from '../models/article'
 import { ReadingMode, type ReadingModeInfo } from '../models/reading-style'
 import { ChangeNotifier } from '../services/change-notifier'
-import type { RootController } from './AppRoot.vue'
-import type { ShellRepositoryStatus } from './shell-model'
+import type { RootController } from '../screens/AppRoot.vue'
+import type { ShellRepositoryStatus } from '../screens/shell-model'
 
 /** A sermon for shell tests; only what the shell shows matters. */
 export function sermon(n: number, fields: Partial<ConstructorParameters<typeof Article>[0]> = {}) {

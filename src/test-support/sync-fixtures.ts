@@ -1,9 +1,9 @@
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
+import { MemoryKeyValueStore } from './memory/memory-key-value-store'
 import { FetchHttpClient } from '../platform/web/fetch-http-client'
 import { startEmulator, type Emulator, type EmulatorOptions } from '../../tools/emulator/server'
 import type { BlogPost } from '../../tools/emulator/archive'
-import { BloggerContentRepository } from './blogger-content-repository'
-import { cacheKey } from './content-cache'
+import { BloggerContentRepository } from '../repositories/blogger-content-repository'
+import { cacheKey } from '../repositories/content-cache'
 
 /** The fixed "now" of the sync tests: after every sample sermon. */
 export const testNow = Date.parse('2026-12-20T12:00:00.000Z')

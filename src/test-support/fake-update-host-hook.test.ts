@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { channelNames } from '../../settings'
-import { LocalChannelProvider } from '../../platform/local-channels'
-import { MissingPluginError } from '../../platform/platform-channel'
+import { channelNames } from '../settings'
+import { LocalChannelProvider } from '../platform/local-channels'
+import { MissingPluginError } from '../platform/platform-channel'
 import {
   fakeUpdateHostGlobal,
   fakeUpdateHostKey,

@@ -1,5 +1,5 @@
-import type { ChannelHost } from '../local-channels'
-import { PlatformError, type ChannelValue } from '../platform-channel'
+import type { ChannelHost } from '../../platform/local-channels'
+import { PlatformError, type ChannelValue } from '../../platform/platform-channel'
 
 export type UpdateOffer = { readonly [key: string]: ChannelValue }
 

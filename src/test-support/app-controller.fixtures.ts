@@ -1,11 +1,11 @@
-import { Article } from './models/article'
-import type { ContentRepository } from './repositories/content-repository'
-import { AppController } from './app-controller'
-import { MemoryKeyValueStore } from './platform/memory/memory-key-value-store'
-import { MemoryNotificationScheduler } from './platform/memory/memory-notification-scheduler'
-import { MemoryTimeZoneSource } from './platform/memory/memory-device'
-import { DailyNotificationService } from './services/notification-service'
-import { PreferencesService } from './services/preferences-service'
+import { Article } from '../models/article'
+import type { ContentRepository } from '../repositories/content-repository'
+import { AppController } from '../app-controller'
+import { MemoryKeyValueStore } from './memory/memory-key-value-store'
+import { MemoryNotificationScheduler } from './memory/memory-notification-scheduler'
+import { MemoryTimeZoneSource } from './memory/memory-device'
+import { DailyNotificationService } from '../services/notification-service'
+import { PreferencesService } from '../services/preferences-service'
 
 export function article(id: string, featured = false): Article {
   return Article.fromMap({ id, title: `عنوان ${id}`, series: 'مواعظ', read_minutes: 1, featured })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ChannelHost } from '../local-channels'
-import { MissingPluginError, PlatformError } from '../platform-channel'
+import type { ChannelHost } from '../platform/local-channels'
+import { MissingPluginError, PlatformError } from '../platform/platform-channel'
 
 /** What every host of the companionship channel must do; run against each implementation. */
 export function describeJourneyHost(name: string, make: () => Promise<ChannelHost>): void {

@@ -3,7 +3,7 @@ import type {
   DailyNotificationSpec,
   NotificationScheduler,
   NotificationSpec,
-} from './notification-scheduler'
+} from '../platform/notification-scheduler'
 
 export interface SchedulerHarness {
   readonly scheduler: NotificationScheduler

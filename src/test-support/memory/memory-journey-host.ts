@@ -1,5 +1,9 @@
-import type { ChannelHost } from '../local-channels'
-import { MissingPluginError, PlatformError, type ChannelValue } from '../platform-channel'
+import type { ChannelHost } from '../../platform/local-channels'
+import {
+  MissingPluginError,
+  PlatformError,
+  type ChannelValue,
+} from '../../platform/platform-channel'
 import { channelNames } from '../../settings'
 
 type JourneyMethod = 'read' | 'write' | 'delete'

@@ -1,5 +1,5 @@
-import { openAppFor } from '../../sw/notifications'
-import { WebNotificationScheduler } from './web-notification-scheduler'
+import { openAppFor } from '../sw/notifications'
+import { WebNotificationScheduler } from '../platform/web/web-notification-scheduler'
 
 interface Shown {
   title: string

@@ -1,5 +1,4 @@
 import {
-  WrongKindError,
   areValidChanges,
   isValueOfKind,
   readOrUndefined,
@@ -8,41 +7,33 @@ import {
   type StoreChange,
   type StoredValues,
   type ValueKind,
-} from '../key-value-store'
-
-interface Entry {
-  kind: ValueKind
-  value: unknown
-  tag?: string
-}
+} from './key-value-store'
+import { copyValue, newTextTag, readEntry, type StoredEntry } from './stored-entry'
 
 /**
- * In-memory store for tests; `failWrites` makes every write report failure, like a full disk, and
- * `failWritesAfter` lets that many more writes through first.
+ * A store that lasts this visit only: the fallback where the browser refuses IndexedDB, so the
+ * app still opens. Everything is lost when the page closes.
  */
-export class MemoryKeyValueStore implements KeyValueStore {
-  failWrites = false
-  failWritesAfter: number | null = null
-  readonly #entries = new Map<string, Entry>()
+export class VisitKeyValueStore implements KeyValueStore {
+  readonly #entries = new Map<string, StoredEntry>()
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
     return readEntry(this.#entries.get(key), key, kind)
   }
 
   async set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean> {
-    if (!isValueOfKind(kind, value) || this.#refused()) return false
+    if (!isValueOfKind(kind, value)) return false
     this.#entries.set(key, { kind, value: copyValue(value) })
     return true
   }
 
   async remove(key: string): Promise<boolean> {
-    if (this.#refused()) return false
     this.#entries.delete(key)
     return true
   }
 
   async setMany(changes: readonly StoreChange[]): Promise<boolean> {
-    if (!areValidChanges(changes) || this.#refused()) return false
+    if (!areValidChanges(changes)) return false
     for (const change of changes) {
       if ('remove' in change) this.#entries.delete(change.key)
       else this.#entries.set(change.key, { kind: change.kind, value: copyValue(change.value) })
@@ -59,15 +50,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
     } catch (error) {
       return Promise.reject(error)
     }
-  }
-
-  #refused(): boolean {
-    if (this.failWritesAfter !== null) {
-      if (this.failWritesAfter <= 0) return true
-      this.failWritesAfter--
-      return false
-    }
-    return this.failWrites
   }
 
   keys(): string[] {
@@ -101,27 +83,4 @@ export class MemoryKeyValueStore implements KeyValueStore {
   textTag(key: string): string | undefined {
     return this.#entries.get(key)?.tag
   }
-}
-
-let tagCount = 0
-
-/** Unique within this run and, with the clock and a random part, across runs and tabs. */
-export function newTextTag(): string {
-  const random = Math.floor(Math.random() * 2 ** 32).toString(36)
-  return `${Date.now().toString(36)}.${(tagCount++).toString(36)}.${random}`
-}
-
-/** Shared typed read: absent gives undefined, another kind throws. */
-export function readEntry<K extends ValueKind>(
-  entry: Entry | undefined,
-  key: string,
-  kind: K,
-): KindValue[K] | undefined {
-  if (!entry) return undefined
-  if (entry.kind !== kind) throw new WrongKindError(key, kind, entry.kind)
-  return copyValue(entry.value) as KindValue[K]
-}
-
-export function copyValue<T>(value: T): T {
-  return (Array.isArray(value) ? Object.freeze([...value]) : value) as T
 }
