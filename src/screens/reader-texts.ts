@@ -47,6 +47,11 @@ export const readerTexts = Object.freeze({
     notInLibrary: 'هذه الموعظة غير متاحة في المكتبة الحالية.',
   }),
 
+  // The audio card's slider, as a screen reader says it: "دقيقتان، والمدة 10 دقائق".
+  audio: Object.freeze({
+    lengthJoin: '، والمدة ',
+  }),
+
   route: Object.freeze({
     missing: 'هذه الموعظة لم تعد متاحة.',
     opening: 'جارٍ فتح الموعظة…',
