@@ -56,4 +56,9 @@ export const widgetTexts = Object.freeze({
     watch: 'مشاهدة على الموقع',
     script: 'محتوى مضمَّن لا يُعرض في التطبيق؛ افتح الموعظة في الموقع.',
   }),
+
+  // The audio card's slider, as a screen reader says it: "دقيقتان، والمدة 10 دقائق".
+  audio: Object.freeze({
+    lengthJoin: '، والمدة ',
+  }),
 })
