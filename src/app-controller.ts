@@ -274,6 +274,32 @@ export class AppController extends ChangeNotifier {
     return this.preferences.setReadingMode(mode)
   }
 
+  get keepScreenOn(): boolean {
+    return this.preferences.keepScreenOn
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    await this.preferences.setKeepScreenOn(on)
+    this.notifyListeners()
+  }
+
+  /**
+   * A restored backup replaced the saved list and the settings in the store: take them, and arm
+   * or cancel the reminder as its switch in Settings would.
+   */
+  async takeRestoredData(): Promise<void> {
+    this.savedIds = this.preferences.getSavedIds()
+    this.reminderHour = this.preferences.reminderHour
+    this.reminderMinute = this.preferences.reminderMinute
+    this.notifyListeners()
+    await this.setReminderEnabled(this.preferences.reminderEnabled)
+  }
+
+  /** The history, the last sermon and the positions were cleared in the store. */
+  takeClearedHistory(): void {
+    this.notifyListeners()
+  }
+
   /** Most recent first, as the saved screen lists it. */
   get readingHistory(): string[] {
     return this.preferences.readingHistory

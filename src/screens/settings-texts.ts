@@ -23,7 +23,7 @@ export const settingsTexts = Object.freeze({
   reminder: Object.freeze({
     title: 'تذكير يومي',
     preparing: 'جارٍ إعداد التذكير…',
-    optional: 'إشعار اختياري نوفلتا من محتوى التطبيق.',
+    optional: 'إشعار اختياري بكلمة من محتوى التطبيق.',
     browserOnlyWhileOpen: 'في المتصفح يصل التذكير ما دام التطبيق مفتوحًا فقط.',
     time: 'وقت التذكير',
     timeBeforeEnabling: 'يمكنك تحديد الوقت قبل تفعيل التذكير.',
