@@ -278,9 +278,8 @@ export class AppController extends ChangeNotifier {
     return this.preferences.keepScreenOn
   }
 
-  async setKeepScreenOn(on: boolean): Promise<void> {
-    await this.preferences.setKeepScreenOn(on)
-    this.notifyListeners()
+  setKeepScreenOn(on: boolean): Promise<void> {
+    return this.preferences.setKeepScreenOn(on)
   }
 
   /**
@@ -288,11 +287,9 @@ export class AppController extends ChangeNotifier {
    * or cancel the reminder as its switch in Settings would.
    */
   async takeRestoredData(): Promise<void> {
-    this.savedIds = this.preferences.getSavedIds()
-    this.reminderHour = this.preferences.reminderHour
-    this.reminderMinute = this.preferences.reminderMinute
+    this.#savedIds = this.preferences.getSavedIds()
     this.notifyListeners()
-    await this.setReminderEnabled(this.preferences.reminderEnabled)
+    await this.reminder.takeRestored()
   }
 
   /** The history, the last sermon and the positions were cleared in the store. */

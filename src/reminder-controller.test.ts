@@ -225,14 +225,14 @@ describe('reminder: after a restored backup', () => {
     await store.set(preferenceKeys.reminderMinute, 'int', 45)
     await controller.takeRestoredData()
     expect([
-      controller.reminderEnabled,
-      controller.reminderHour,
-      controller.reminderMinute,
+      controller.reminder.enabled,
+      controller.reminder.hour,
+      controller.reminder.minute,
     ]).toEqual([true, 6, 45])
     expect(scheduler.scheduled.get(9100)).toMatchObject({ hour: 6, minute: 45 })
     await store.set(preferenceKeys.reminderEnabled, 'bool', false)
     await controller.takeRestoredData()
-    expect(controller.reminderEnabled).toBe(false)
+    expect(controller.reminder.enabled).toBe(false)
     expect(scheduler.scheduled.has(9100)).toBe(false)
   })
 })

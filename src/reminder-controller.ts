@@ -107,6 +107,14 @@ export class ReminderController extends ChangeNotifier {
     }
   }
 
+  /** A restored backup replaced the stored switch and time: arm or cancel as Settings would. */
+  async takeRestored(): Promise<void> {
+    this.#hour = this.#preferences.reminderHour
+    this.#minute = this.#preferences.reminderMinute
+    this.notifyListeners()
+    await this.setEnabled(this.#preferences.reminderEnabled)
+  }
+
   /** Schedules an enabled reminder once the start has its library; does not notify. */
   async scheduleAfterStart(): Promise<void> {
     if (this.#enabled && this.#ready && this.#articles().length > 0) await this.scheduleSafely()

@@ -33,16 +33,11 @@ export class LicenseRegistry {
   }
 }
 
-let appRegistry: LicenseRegistry | null = null
+let appRegistry: LicenseRegistry | undefined
 
 /** The app-wide registry the about dialog lists; created on first use. */
 export function appLicenses(): LicenseRegistry {
   return (appRegistry ??= new LicenseRegistry())
-}
-
-/** Replaces the app-wide registry (tests); null makes the next use create a fresh one. */
-export function setAppLicenses(registry: LicenseRegistry | null): void {
-  appRegistry = registry
 }
 
 /** The licences of the two font families the app bundles, each text loaded when shown. */

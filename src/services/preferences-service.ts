@@ -170,6 +170,7 @@ export class PreferencesService extends ChangeNotifier {
 
   async setKeepScreenOn(on: boolean): Promise<void> {
     await this.store.set(preferenceKeys.keepScreenOn, 'bool', on)
+    this.notifyListeners()
   }
 
   /** `listener` runs after another tab changed a stored value here. Gives the function that stops it. */
