@@ -106,7 +106,7 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
   })
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const headers = { ...baseHeaders }
+    const headers: Record<string, string> = { ...baseHeaders }
     if (options.trustForwardedProto && forwardedProto(req) === 'https') {
       headers['strict-transport-security'] = 'max-age=31536000'
     }
