@@ -153,7 +153,7 @@ function clientErrorStatus(code: string | undefined): string {
 }
 
 /** A whole answer written straight to a socket the HTTP layer has given up on. */
-export function rawAnswer(status: string, headers: Record<string, string>): string {
+function rawAnswer(status: string, headers: Record<string, string>): string {
   const body = status.replace(/^\d+ /, '')
   const lines = Object.entries({
     ...headers,
