@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStackHost from '../components/PageStackHost.vue'
-import { usePageStack, type PageStack } from '../components/page-stack'
+import { usePageStack, type PageStackController } from '../components/page-stack'
 import { createAppVuetify } from '../components/vuetify'
 import { useRootBack } from './root-back'
 import { tabIndex } from './shell-model'
@@ -22,10 +22,10 @@ function mountRoot() {
   }
   const tab = ref<number>(tabIndex.home)
   const library = reactive({ filtered: false, clearFilter: () => (library.filtered = false) })
-  let stack!: PageStack
+  let stack!: PageStackController
   const Root = defineComponent({
     setup() {
-      stack = usePageStack()
+      stack = usePageStack() as PageStackController
       useRootBack(tab).value = library
       return () => h('div')
     },
