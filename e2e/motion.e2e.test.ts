@@ -20,7 +20,7 @@ async function openingTransitions(page: Page): Promise<Record<string, string>> {
     for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
     const found: Record<string, string> = {}
     for (const a of frame.getAnimations() as CSSTransition[]) {
-      const from = a.effect?.getKeyframes()[0]
+      const from = (a.effect as KeyframeEffect | null)?.getKeyframes()[0]
       found[a.transitionProperty] = String(from?.[a.transitionProperty] ?? '')
     }
     return found
