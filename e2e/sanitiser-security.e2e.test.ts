@@ -5,7 +5,7 @@ import { ReaderPage } from './pages/reader-page'
 import { cacheEnvelope, seedStore } from '../bench/support/library-fixture'
 import { Article } from '../src/models/article'
 import { ArticleHtml } from '../src/services/article-html'
-import { attackCases, tagSoup } from '../src/services/html-attack-cases'
+import { attackCases, tagSoup } from '../src/test-support/html-attack-cases'
 import { settings } from '../src/settings'
 
 // Sanitised bodies placed in a real document: whatever Chromium builds from them must be inert.

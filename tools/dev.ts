@@ -1,4 +1,5 @@
 import { createServer } from 'vite'
+import { devFeeds } from './dev-feeds'
 import { demoCorpus } from './emulator/corpus'
 import { startEmulator } from './emulator/server'
 
@@ -10,12 +11,9 @@ if (!feedBase) {
   feedBase = emulator.url
   console.log(`Demo blog feeds at ${emulator.url}`)
 }
-const proxied = { target: feedBase, changeOrigin: true, followRedirects: false }
 const server = await createServer({
-  server: {
-    port: Number(process.env.PORT ?? 5173),
-    proxy: { '/feeds/posts/default': proxied, '/feeds/posts/summary': proxied },
-  },
+  plugins: [devFeeds(feedBase)],
+  server: { port: Number(process.env.PORT ?? 5173) },
 })
 await server.listen()
 server.printUrls()

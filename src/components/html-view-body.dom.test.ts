@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { attackCases, tagSoup } from '../services/html-attack-cases'
+import { attackCases, tagSoup } from '../test-support/html-attack-cases'
 import { allowedElements } from '../services/html-allowlist'
 import { buildReaderFragment, fullSizeLink } from './html-view-render'
 

@@ -1,5 +1,5 @@
 import { mdiOpenInNew, mdiPlayCircleOutline } from '@mdi/js'
-import { readerTexts } from '../screens/reader-texts'
+import { widgetTexts } from './widget-texts'
 
 /** Class of a drawn embed card; a tap on it opens its address outside the app. */
 export const embedCardClass = 'html-view__embed'
@@ -41,13 +41,13 @@ export function drawEmbedCard(marker: Element): void {
   texts.className = 'html-view__embed-texts'
   if (kind === 'script') {
     card.append(icon(doc, mdiOpenInNew))
-    texts.append(line(doc, 'html-view__embed-label', readerTexts.embed.script))
+    texts.append(line(doc, 'html-view__embed-label', widgetTexts.embed.script))
   } else {
     card.append(icon(doc, mdiPlayCircleOutline))
-    const label = kind === 'video' ? readerTexts.embed.video : readerTexts.embed.content
+    const label = kind === 'video' ? widgetTexts.embed.video : widgetTexts.embed.content
     texts.append(
       line(doc, 'html-view__embed-label', label),
-      line(doc, 'html-view__embed-action', readerTexts.embed.watch),
+      line(doc, 'html-view__embed-action', widgetTexts.embed.watch),
     )
   }
   card.append(texts)

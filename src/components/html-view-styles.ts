@@ -18,6 +18,10 @@ const styledNames = [
   'small',
 ]
 
+/** An underline clear of Arabic descenders, the same in the body and on the app's own links. */
+export const linkUnderline =
+  'text-underline-offset:0.38em;text-decoration-thickness:max(1px,0.07em);text-decoration-skip-ink:auto'
+
 function block(selector: string, css: Map<string, string>): string {
   const body = [...css].map(([property, value]) => `${property}:${value}`).join(';')
   return `${selector}{${body}}`
@@ -46,6 +50,9 @@ export function readerStyleSheet(scope: string, mode: ReadingMode): string {
   for (const name of styledNames) {
     rules.push(block(`${scope} ${name}`, ReaderTypography.htmlStyles(name, mode)))
   }
+  // After the per-element rules, whose underline shorthand would reset the thickness: Arabic
+  // letters reach well below the baseline, and an underline on it cuts through them.
+  rules.push(`${scope} a{${linkUnderline}}`)
   return [...defaults, ...rules, ...drawnParts(scope, mode)].join('\n')
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { BloggerContentRepository, statusTexts } from './blogger-content-repository'
 import { Article } from '../models/article'
 import { cacheKey, carryOver } from './content-cache'

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Article } from '../models/article'
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { buildEntry, type BlogIdentity } from '../../tools/emulator/feed-writer'
 import { sampleCorpus } from '../../tools/emulator/corpus'
 import { webShapedPosts } from '../../tools/emulator/corpus/web-posts'
 import { BloggerContentRepository } from './blogger-content-repository'
 import { ClientError, FormatError } from './errors'
-import { startHarness, samplePost, testNow, type Harness } from './sync-test-support'
+import { startHarness, samplePost, testNow, type Harness } from '../test-support/sync-fixtures'
 
 const blog: BlogIdentity = {
   blogId: '7305158924471623318',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { cacheKey, decodeCache } from './content-cache'
 import { FormatError } from './errors'
-import { posts, samplePost, startHarness, type Harness } from './sync-test-support'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 import type { Archive } from '../../tools/emulator/archive'
 import type { FaultRule } from '../../tools/emulator/server'
 
@@ -51,7 +51,7 @@ describe('sync: incremental road', () => {
       'summary@21x10',
     ])
     expect(articles).toHaveLength(25)
-    expect(repo.statusText).toBe('25 موعظة متاحة دون اتصال؛ نُزّل 0 متنًا جديدًا أو معدلًا.')
+    expect(repo.statusText).toBe('25 موعظة متاحة دون اتصال؛ لم يُنزَّل متن جديد أو معدل.')
     expect([
       repo.completeIndex,
       repo.showingCache,
