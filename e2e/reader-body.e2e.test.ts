@@ -30,7 +30,7 @@ function silence(): Buffer {
 describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the reader', () => {
   const s = useStackAndBrowser({ posts: [...webShapedPosts] })
 
-  async function open(title: string, prepare?: (c: BrowserContext) => Promise<void>) {
+  async function open(title: string, prepare?: (c: BrowserContext) => Promise<unknown>) {
     const context = await newPhoneContext(s.browser)
     await context.route(/googleusercontent|blogspot/, (route) => route.abort())
     await prepare?.(context)
