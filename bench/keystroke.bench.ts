@@ -32,7 +32,8 @@ const step = 8
 const phases = ['arriving', 'settled'] as const
 type Phase = (typeof phases)[number]
 
-const word = 'الرجاء نورا'
+// Its prefixes narrow the results step by step: every sermon holds the first word, one the last.
+const word = 'موعظة رقم 1234'
 const strokes: Stroke[] = [...typed(word), ...backspaces(word.length)]
 
 interface Sample {

@@ -17,52 +17,42 @@ export interface Shown {
 
 // Installed before the app: every Event Timing entry of 16 ms or more (the browser's floor; it
 // rounds to 8 ms), each key's event time, the frame after each input, and every change of the
-// library's results.
-export function watchInput(): void {
-  const w = window as unknown as { __keys: Key[]; __shown: Shown[] }
+// library's results. A string: the bundler would name inner functions with a helper the page
+// lacks.
+export const watchInput = `(() => {
+  const w = window
   w.__keys = []
   w.__shown = []
-  let last: Key | undefined
-  addEventListener(
-    'keydown',
-    (event) => {
-      last = { at: event.timeStamp, et: 0 }
-      w.__keys.push(last)
-    },
-    true,
-  )
-  addEventListener(
-    'input',
-    () => {
-      const key = last
-      if (!key) return
-      requestAnimationFrame(() => setTimeout(() => (key.frame ??= performance.now() - key.at), 0))
-    },
-    true,
-  )
+  let last
+  addEventListener('keydown', (event) => {
+    last = { at: event.timeStamp, et: 0 }
+    w.__keys.push(last)
+  }, true)
+  addEventListener('input', () => {
+    const key = last
+    if (!key) return
+    requestAnimationFrame(() => setTimeout(() => (key.frame ??= performance.now() - key.at), 0))
+  }, true)
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const key = w.__keys.findLast((k) => k.at <= entry.startTime + 0.5)
       if (key) key.et = Math.max(key.et, entry.duration)
     }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
-  const signature = () => {
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  let previous = ''
+  const look = () => {
     const pane = document.querySelector('[role="tabpanel"]:not([inert])')
     const count = pane?.querySelector('.library-screen__count')?.textContent ?? ''
     const first = pane?.querySelector('.article-card__title')?.textContent ?? ''
-    return `${count}|${first}`
+    const sig = count + '|' + first
+    if (sig !== previous) w.__shown.push({ t: performance.now(), sig })
+    previous = sig
   }
-  const start = () => {
-    let previous = ''
-    new MutationObserver(() => {
-      const sig = signature()
-      if (sig !== previous) w.__shown.push({ t: performance.now(), sig })
-      previous = sig
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  }
+  const start = () =>
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true })
   if (document.body) start()
   else addEventListener('DOMContentLoaded', start)
-}
+})()`
 
 export type Stroke = { key: string; text: string; code?: number }
 
@@ -125,18 +115,14 @@ export async function takeShown(page: Page): Promise<Shown[]> {
 
 /** Resolves once the page has had `calm` idle periods in a row with a whole 50 ms to spare. */
 export async function waitForCalm(page: Page, calm = 6, timeoutMs = 120_000): Promise<void> {
-  await page.evaluate(
-    ([calm, timeoutMs]) =>
-      new Promise<void>((resolve) => {
-        let run = 0
-        const end = performance.now() + timeoutMs
-        const step = (deadline: IdleDeadline) => {
-          run = deadline.timeRemaining() >= 45 ? run + 1 : 0
-          if (run >= calm || performance.now() > end) resolve()
-          else requestIdleCallback(step)
-        }
-        requestIdleCallback(step)
-      }),
-    [calm, timeoutMs] as const,
-  )
+  await page.evaluate(`new Promise((resolve) => {
+    let run = 0
+    const end = performance.now() + ${timeoutMs}
+    const step = (deadline) => {
+      run = deadline.timeRemaining() >= 45 ? run + 1 : 0
+      if (run >= ${calm} || performance.now() > end) resolve()
+      else requestIdleCallback(step)
+    }
+    requestIdleCallback(step)
+  })`)
 }
