@@ -1,7 +1,7 @@
 import type { Article } from '../models/article'
 import { packText } from '../models/packed-text'
 import { TextSignatures } from './library-query-signatures'
-import { foldedQuery, foldedSearchText } from './folded-texts'
+import { foldQuery, foldedSearchText, matchesFolded, type FoldedQuery } from './folded-texts'
 import { counted, readingMinutesNoun } from './arabic-plural'
 
 /** The four sort orders, in the order the drop-down lists them. */
@@ -225,8 +225,8 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     let results: LibraryResults<A> | null = null
     const packedQuery = packText(query)
     // Folding may leave nothing (a query of vowel signs alone): then only exact matches count.
-    const folded = query === '' ? '' : foldedQuery(query)
-    const hashes = known ? null : TextSignatures.queryHashes(folded)
+    const folded = foldQuery(query)
+    const hashes = known ? null : TextSignatures.queryHashes(folded.packed)
     return {
       filter,
       advance: (more) => {
@@ -257,21 +257,21 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     }
   }
 
-  // An exact match is always a folded one too, so the folded text, searched first, passes over
-  // most sermons for both, and the exact test runs only where the folded one found something.
+  // An exact match is always a folded one too, so the signatures of the folded texts pass over
+  // most sermons for both tests; the exact test runs first, as it is the quicker.
   #test(
     i: number,
     article: A,
     query: string,
     packedQuery: string,
-    folded: string,
+    folded: FoldedQuery,
     hashes: Uint16Array,
   ): number {
     if (query === '') return exactMatch
-    if (folded === '') return matchesQuery(article, query, packedQuery) ? exactMatch : 0
+    if (folded.packed === '') return matchesQuery(article, query, packedQuery) ? exactMatch : 0
     if (!this.#signatures.mayContain(i, hashes)) return 0
-    if (!foldedSearchText(article).includes(folded)) return 0
-    return matchesQuery(article, query, packedQuery) ? exactMatch : closeMatch
+    if (matchesQuery(article, query, packedQuery)) return exactMatch
+    return matchesFolded(article, folded) ? closeMatch : 0
   }
 
   #ordered(matches: Uint8Array, kind: number, sort: LibrarySortOrder): A[] {
