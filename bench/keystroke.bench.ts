@@ -67,7 +67,8 @@ function resultsTimes(keys: Key[], shown: Shown[]): { first: number; last: numbe
   const beforeDeleting = keys[word.length]?.at ?? Infinity
   const during = shown.filter((s) => s.t < beforeDeleting)
   const final = during.at(-1)
-  if (!final) return { first: Number.NaN, last: Number.NaN }
+  // Nothing shown changed before the deleting began: the results never came in the window.
+  if (!final) return { first: Infinity, last: Infinity }
   let since = during.length - 1
   while (since > 0 && during[since - 1]!.sig === final.sig) since--
   const at = during[since]!.t
@@ -129,6 +130,7 @@ const percentile = (values: number[], p: number) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]! : 0
 }
 const worst = (keys: Key[]) => Math.max(0, ...keys.map((k) => k.et))
+const late = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '> 1.5 s')
 const msText = (v: number) => (Number.isNaN(v) ? '—' : v < 16 ? '< 16 ms' : `${v.toFixed(0)} ms`)
 
 export default async function keystrokeBenchmark(): Promise<void> {
@@ -219,8 +221,8 @@ function report(): void {
           msText(p90),
           `${msText(Math.max(floorP90, 16) + step)}`,
           `${above}/${keys.length} (${(share * 100).toFixed(1)} %)`,
-          `${median(samples.map((s) => s.firstToResults)).toFixed(0)} ms`,
-          `${last.toFixed(0)} ms`,
+          late(median(samples.map((s) => s.firstToResults))),
+          late(last),
           held.length === 4 ? 'met' : `met: ${held.join(', ') || 'none'}`,
         ])
       }
