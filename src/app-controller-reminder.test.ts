@@ -213,3 +213,23 @@ describe('reminder: reconcile', () => {
     expect(library).toContain(controller.dailyArticle)
   })
 })
+
+describe('reminder: after a restored backup', () => {
+  it('arms the restored reminder at the restored time, and cancels it when the backup has it off', async () => {
+    const { controller, store, scheduler } = await ready()
+    await store.set(preferenceKeys.reminderEnabled, 'bool', true)
+    await store.set(preferenceKeys.reminderHour, 'int', 6)
+    await store.set(preferenceKeys.reminderMinute, 'int', 45)
+    await controller.takeRestoredData()
+    expect([
+      controller.reminderEnabled,
+      controller.reminderHour,
+      controller.reminderMinute,
+    ]).toEqual([true, 6, 45])
+    expect(scheduler.scheduled.get(9100)).toMatchObject({ hour: 6, minute: 45 })
+    await store.set(preferenceKeys.reminderEnabled, 'bool', false)
+    await controller.takeRestoredData()
+    expect(controller.reminderEnabled).toBe(false)
+    expect(scheduler.scheduled.has(9100)).toBe(false)
+  })
+})

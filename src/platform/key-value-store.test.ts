@@ -51,6 +51,35 @@ describe('IndexedDB store failures', () => {
   })
 })
 
+describe('IndexedDB store, several keys at once', () => {
+  it('leaves every key as it was when the transaction aborts halfway', async () => {
+    const factory = new IDBFactory()
+    const store = await IndexedDbKeyValueStore.open('m', factory)
+    await store.set('a', 'text', 'old a')
+    await store.set('b', 'text', 'old b')
+    const original = IDBObjectStore.prototype.put
+    let puts = 0
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      // The second key fails after the first was already put.
+      if (++puts === 2) this.transaction.abort()
+      return original.apply(this, args)
+    }
+    try {
+      const ok = await store.setMany([
+        { key: 'a', kind: 'text', value: 'new a' },
+        { key: 'b', kind: 'text', value: 'new b' },
+        { key: 'c', remove: true },
+      ])
+      expect(ok).toBe(false)
+    } finally {
+      IDBObjectStore.prototype.put = original
+    }
+    for (const s of [store, await IndexedDbKeyValueStore.open('m', factory)]) {
+      expect([s.get('a', 'text'), s.get('b', 'text')]).toEqual(['old a', 'old b'])
+    }
+  })
+})
+
 describe('IndexedDB store, long texts', () => {
   const pieceLength = 8
   const open = (factory: IDBFactory) => IndexedDbKeyValueStore.open('p', factory, { pieceLength })

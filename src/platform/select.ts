@@ -42,6 +42,7 @@ async function webPlatform(): Promise<Platform> {
     { WebNotificationScheduler },
     { WebJourneyHost },
     { HtmlAudioPlayer },
+    { WebBackupFileSaver, WebScreenWakeLock, WebShareSheet },
   ] = await Promise.all([
     import('./web/tab-synced-key-value-store'),
     import('./web/fetch-http-client'),
@@ -49,6 +50,7 @@ async function webPlatform(): Promise<Platform> {
     import('./web/web-notification-scheduler'),
     import('./web/web-journey-host'),
     import('./web/html-audio-player'),
+    import('./web/web-sharing'),
   ])
   const channels = new LocalChannelProvider()
   // The browser keeps the journey itself; the updates channel has no host here (store builds only).
@@ -68,6 +70,9 @@ async function webPlatform(): Promise<Platform> {
     timeZone: new WebTimeZoneSource(),
     notifications: new WebNotificationScheduler(),
     audio: () => new HtmlAudioPlayer(),
+    share: new WebShareSheet(),
+    backupFiles: new WebBackupFileSaver(),
+    wakeLock: new WebScreenWakeLock(),
   }
 }
 
@@ -80,6 +85,7 @@ async function nativePlatform(): Promise<Platform> {
     { CapacitorNotificationScheduler },
     { WebTimeZoneSource },
     { HtmlAudioPlayer },
+    { CapacitorBackupFileSaver, CapacitorScreenWakeLock, CapacitorShareSheet },
   ] = await Promise.all([
     import('./web/tab-synced-key-value-store'),
     import('./capacitor/capacitor-http-client'),
@@ -88,6 +94,7 @@ async function nativePlatform(): Promise<Platform> {
     import('./capacitor/capacitor-notification-scheduler'),
     import('./web/web-device'),
     import('./web/html-audio-player'),
+    import('./capacitor/capacitor-sharing'),
   ])
   return {
     kind: 'native',
@@ -102,5 +109,8 @@ async function nativePlatform(): Promise<Platform> {
     timeZone: new WebTimeZoneSource(),
     notifications: new CapacitorNotificationScheduler(),
     audio: () => new HtmlAudioPlayer(),
+    share: new CapacitorShareSheet(),
+    backupFiles: new CapacitorBackupFileSaver(),
+    wakeLock: new CapacitorScreenWakeLock(),
   }
 }

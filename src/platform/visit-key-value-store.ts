@@ -1,8 +1,11 @@
 import {
+  areValidChanges,
   isValueOfKind,
   readOrUndefined,
   type KeyValueStore,
   type KindValue,
+  type StoreChange,
+  type StoredValues,
   type ValueKind,
 } from './key-value-store'
 import { copyValue, newTextTag, readEntry, type StoredEntry } from './stored-entry'
@@ -27,6 +30,26 @@ export class VisitKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<boolean> {
     this.#entries.delete(key)
     return true
+  }
+
+  async setMany(changes: readonly StoreChange[]): Promise<boolean> {
+    if (!areValidChanges(changes)) return false
+    for (const change of changes) {
+      if ('remove' in change) this.#entries.delete(change.key)
+      else this.#entries.set(change.key, { kind: change.kind, value: copyValue(change.value) })
+    }
+    return true
+  }
+
+  updateMany(
+    _keys: readonly string[],
+    change: (read: Pick<StoredValues, 'get' | 'keys'>) => readonly StoreChange[],
+  ): Promise<boolean> {
+    try {
+      return this.setMany(change(this))
+    } catch (error) {
+      return Promise.reject(error)
+    }
   }
 
   keys(): string[] {

@@ -59,6 +59,7 @@ export const readerTexts = Object.freeze({
   route: Object.freeze({
     missing: 'هذه الموعظة لم تعد متاحة.',
     opening: 'جارٍ فتح الموعظة…',
+    unreadable: 'تعذر قراءة نص هذه الموعظة.',
   }),
 })
 

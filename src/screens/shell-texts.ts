@@ -20,6 +20,8 @@ export const shellTexts = Object.freeze({
 
   emptyLibrary: Object.freeze({
     refreshing: 'جارٍ التحديث',
+    /** Followed by the time of day of the last attempt, in the locale's own form. */
+    lastAttempt: 'آخر محاولة: ',
   }),
 
   splash: Object.freeze({

@@ -99,5 +99,54 @@ export function describeKeyValueStore(
       expect(await store.update('k', 'int', (n) => (n ?? 0) + 1)).toBe(true)
       expect(store.get('k', 'int')).toBe(1)
     })
+
+    it('writes and removes several keys in one step', async () => {
+      const { store, reopen } = await make()
+      await store.set('gone', 'real', 0.5)
+      const ok = await store.setMany([
+        { key: 'l', kind: 'textList', value: ['a'] },
+        { key: 'n', kind: 'int', value: 7 },
+        { key: 'gone', remove: true },
+      ])
+      expect(ok).toBe(true)
+      for (const s of [store, await reopen()]) {
+        expect(s.get('l', 'textList')).toEqual(['a'])
+        expect(s.get('n', 'int')).toBe(7)
+        expect(s.get('gone', 'real')).toBeUndefined()
+      }
+    })
+
+    it('refuses the whole write when one value is not of its kind', async () => {
+      const { store, reopen } = await make()
+      await store.set('n', 'int', 1)
+      const ok = await store.setMany([
+        { key: 'n', kind: 'int', value: 2 },
+        { key: 'm', kind: 'int', value: 2.5 },
+      ])
+      expect(ok).toBe(false)
+      for (const s of [store, await reopen()]) {
+        expect(s.get('n', 'int')).toBe(1)
+        expect(s.get('m', 'int')).toBeUndefined()
+      }
+    })
+
+    it('updates several keys against their latest values, and writes nothing when the change throws', async () => {
+      const { store } = await make()
+      await store.set('a', 'int', 1)
+      await store.set('b', 'int', 10)
+      const bump = () =>
+        store.updateMany(['a', 'b'], (read) => [
+          { key: 'a', kind: 'int', value: (read.get('a', 'int') ?? 0) + 1 },
+          { key: 'b', kind: 'int', value: (read.get('b', 'int') ?? 0) + 1 },
+        ])
+      expect(await Promise.all([bump(), bump()])).toEqual([true, true])
+      expect([store.get('a', 'int'), store.get('b', 'int')]).toEqual([3, 12])
+      await expect(
+        store.updateMany(['a'], () => {
+          throw new Error('bad')
+        }),
+      ).rejects.toThrow('bad')
+      expect(store.get('a', 'int')).toBe(3)
+    })
   })
 }

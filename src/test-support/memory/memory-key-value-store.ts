@@ -1,4 +1,4 @@
-import type { KindValue, ValueKind } from '../../platform/key-value-store'
+import type { KindValue, StoreChange, ValueKind } from '../../platform/key-value-store'
 import { VisitKeyValueStore } from '../../platform/visit-key-value-store'
 
 /** The visit store as tests use it; `failWrites` makes every write report failure, like a full disk. */
@@ -15,5 +15,9 @@ export class MemoryKeyValueStore extends VisitKeyValueStore {
 
   override async remove(key: string): Promise<boolean> {
     return this.failWrites ? false : super.remove(key)
+  }
+
+  override async setMany(changes: readonly StoreChange[]): Promise<boolean> {
+    return this.failWrites ? false : super.setMany(changes)
   }
 }

@@ -9,6 +9,7 @@ import {
 } from './memory-device'
 import { MemoryKeyValueStore } from './memory-key-value-store'
 import { MemoryNotificationScheduler } from './memory-notification-scheduler'
+import { MemoryBackupFileSaver, MemoryScreenWakeLock, MemoryShareSheet } from './memory-sharing'
 
 /**
  * Every door as an in-memory fake, for tests. Doors a test cares about are passed in; the feed
@@ -27,6 +28,9 @@ export function createMemoryPlatform(overrides: Partial<Omit<Platform, 'kind'>> 
     timeZone: new MemoryTimeZoneSource(),
     notifications: new MemoryNotificationScheduler(),
     audio: () => new MemoryAudioPlayer(),
+    share: new MemoryShareSheet(),
+    backupFiles: new MemoryBackupFileSaver(),
+    wakeLock: new MemoryScreenWakeLock(),
     ...overrides,
   }
 }
