@@ -1,7 +1,9 @@
 import type { Article } from './models/article'
 import type { ReadingMode } from './models/reading-style'
 import type { ContentRepository } from './repositories/content-repository'
+import { isExpectedSyncFailure } from './repositories/errors'
 import { ChangeNotifier } from './services/change-notifier'
+import { reportAs, reportUnexpected } from './services/error-sink'
 import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
@@ -46,6 +48,7 @@ export class AppController extends ChangeNotifier {
   #byId: { articles: readonly Article[]; map: ReadonlyMap<string, Article> } | null = null
   savedIds: ReadonlySet<string> = new Set()
   isLoading = true
+  #readingLibrary = true
   isRefreshing = false
   hasStarted = false
   lastLoadedAt: Date | null = null
@@ -85,7 +88,10 @@ export class AppController extends ChangeNotifier {
       this.reminderHour = this.preferences.reminderHour
       this.reminderMinute = this.preferences.reminderMinute
       // The index is read while the notifications get ready: neither waits for the other.
-      const reading = this.repository.readIndex().catch(() => null)
+      const reading = this.repository.readIndex().catch((error: unknown) => {
+        reportUnexpected(error, 'start: index')
+        return null
+      })
       await this.#prepareNotifications()
       try {
         const index = await reading
@@ -103,13 +109,23 @@ export class AppController extends ChangeNotifier {
         if (this.reminderEnabled && this.notificationsReady && this.articles.length > 0) {
           await this.scheduleReminderSafely()
         }
-      } catch {
-        // The repository has already put its Arabic failure into its status.
+      } catch (error) {
+        // The repository has already put an outage's Arabic failure into its status.
+        if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'start: library')
       }
     } finally {
       this.isLoading = false
+      this.#readingLibrary = false
       this.notifyListeners()
     }
+  }
+
+  /**
+   * True while the start reads the stored library: a sermon of the start-up index still waits
+   * for its texts. After that, one without them could not be read.
+   */
+  get readingLibrary(): boolean {
+    return this.#readingLibrary
   }
 
   /**
@@ -144,7 +160,7 @@ export class AppController extends ChangeNotifier {
       this.notificationsReady = true
       if (!this.reminderEnabled) {
         // Removes a reminder an earlier run left behind.
-        await this.notifications.cancelDailyWords().catch(() => {})
+        await this.notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
       }
       this.pendingNotificationArticleId = this.notifications.takeLaunchPayload()
       this.tapSubscription?.()
@@ -171,8 +187,9 @@ export class AppController extends ChangeNotifier {
     try {
       await this.loadContent()
       await this.reconcileReminderSchedule()
-    } catch {
+    } catch (error) {
       // A failed load keeps the snapshot; the repository's status carries the outcome.
+      if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'refresh')
     } finally {
       this.isRefreshing = false
       this.notifyListeners()
@@ -341,7 +358,8 @@ export class AppController extends ChangeNotifier {
       this.reminderScheduled = true
       this.scheduledTimeZone = zone
       return true
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reminder: schedule')
       return false
     }
   }
@@ -353,7 +371,8 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners()
     try {
       return enabled ? await this.#enableReminder() : await this.#disableReminder()
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reminder: switch')
       this.reminderMessage = reminderMessages.enableFailed
       this.reminderEnabled = false
       try {
@@ -397,7 +416,7 @@ export class AppController extends ChangeNotifier {
     this.reminderScheduled = false
     this.scheduledTimeZone = null
     await this.preferences.setReminderEnabled(false)
-    await this.notifications.cancelDailyWords().catch(() => {})
+    await this.notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
     this.#endReminderOperation()
     return true
   }
@@ -436,7 +455,8 @@ export class AppController extends ChangeNotifier {
       if (!(await this.notifications.requestPermission())) return false
       await this.notifications.showTestNotification()
       return true
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reminder: test')
       return false
     } finally {
       this.#endReminderOperation()
@@ -447,7 +467,7 @@ export class AppController extends ChangeNotifier {
     this.repository.onStatusChanged = null
     this.tapSubscription?.()
     this.tapSubscription = null
-    void this.notifications.dispose().catch(() => {})
+    void this.notifications.dispose().catch(reportAs('reminder: dispose'))
     super.dispose()
   }
 }

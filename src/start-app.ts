@@ -15,6 +15,7 @@ import {
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
+import { reportUncaught, reportUnexpected } from './services/error-sink'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
 import { PreferencesService } from './services/preferences-service'
@@ -23,6 +24,7 @@ import { PreferencesService } from './services/preferences-service'
 export async function startApp(
   choosePlatform: () => Promise<Platform> = selectPlatform,
 ): Promise<void> {
+  reportUncaught(globalThis, 'uncaught')
   const platform = await choosePlatform()
   // The sync code (feed parsing, sanitiser) loads apart from the first screen.
   const local = () =>
@@ -69,7 +71,9 @@ export async function startApp(
     now: platform.now,
   })
   // Shown at once: the root shows the first-download face while the controller loads.
-  createApp(NuveltaApp, { platform, controller }).use(createAppVuetify()).mount('#app')
+  const app = createApp(NuveltaApp, { platform, controller })
+  app.config.errorHandler = (error, _instance, info) => reportUnexpected(error, `view: ${info}`)
+  app.use(createAppVuetify()).mount('#app')
   try {
     await initializeController(controller)
   } finally {

@@ -43,5 +43,22 @@ export const widgetTexts = Object.freeze({
   image: Object.freeze({
     loading: 'جارٍ تحميل الصورة…',
     failed: 'تعذر تحميل الصورة. تحقق من الاتصال بالإنترنت.',
+    // The full-screen viewer of an image that links to its full size.
+    openInBrowser: 'فتح في المتصفح',
+    close: 'إغلاق',
+    viewer: 'عرض الصورة',
+  }),
+
+  // The cards that stand where a post embeds a player or a widget.
+  embed: Object.freeze({
+    video: 'مقطع مرئي',
+    content: 'محتوى مضمَّن',
+    watch: 'مشاهدة على الموقع',
+    script: 'محتوى مضمَّن لا يُعرض في التطبيق؛ افتح الموعظة في الموقع.',
+  }),
+
+  // The audio card's slider, as a screen reader says it: "دقيقتان، والمدة 10 دقائق".
+  audio: Object.freeze({
+    lengthJoin: '، والمدة ',
   }),
 })

@@ -95,7 +95,7 @@ describe('sync: posts a real blog holds, and outages', () => {
     harness.emulator.control.clearLog()
     const again = harness.repository()
     await again.getArticles()
-    expect(again.statusText).toContain('نُزّل 0 متنًا')
+    expect(again.statusText).toContain('لم يُنزَّل متن جديد أو معدل.')
   })
 
   it.each(outages)('keeps the stored library over $name', async ({ faults }) => {

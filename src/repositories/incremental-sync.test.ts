@@ -51,7 +51,7 @@ describe('sync: incremental road', () => {
       'summary@21x10',
     ])
     expect(articles).toHaveLength(25)
-    expect(repo.statusText).toBe('25 موعظة متاحة دون اتصال؛ نُزّل 0 متنًا جديدًا أو معدلًا.')
+    expect(repo.statusText).toBe('25 موعظة متاحة دون اتصال؛ لم يُنزَّل متن جديد أو معدل.')
     expect([
       repo.completeIndex,
       repo.showingCache,

@@ -47,9 +47,19 @@ export const readerTexts = Object.freeze({
     notInLibrary: 'هذه الموعظة غير متاحة في المكتبة الحالية.',
   }),
 
+  // The find bar: search in the sermon.
+  find: Object.freeze({
+    title: 'بحث في الموعظة',
+    previous: 'المطابقة السابقة',
+    next: 'المطابقة التالية',
+    close: 'إغلاق البحث',
+    position: (at: number, of: number) => `${at} من ${of}`,
+  }),
+
   route: Object.freeze({
     missing: 'هذه الموعظة لم تعد متاحة.',
     opening: 'جارٍ فتح الموعظة…',
+    unreadable: 'تعذر قراءة نص هذه الموعظة.',
   }),
 })
 

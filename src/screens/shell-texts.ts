@@ -20,6 +20,8 @@ export const shellTexts = Object.freeze({
 
   emptyLibrary: Object.freeze({
     refreshing: 'جارٍ التحديث',
+    /** Followed by the time of day of the last attempt, in the locale's own form. */
+    lastAttempt: 'آخر محاولة: ',
   }),
 
   splash: Object.freeze({
@@ -64,6 +66,8 @@ export const shellTexts = Object.freeze({
     sortLabel: 'ترتيب النتائج',
     noResults: 'لا توجد نتائج مطابقة.',
     showAll: 'عرض جميع المواعظ',
+    closeSpellings: 'بتهجئة قريبة',
+    preparingTexts: (percent: number) => `جارٍ تجهيز نصوص المكتبة للبحث… ${percent}٪`,
   }),
 
   saved: Object.freeze({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { diagnosticsText, recentReports, reportUnexpected } from './error-sink'
+import { diagnosticsText, recentReports, reportUncaught, reportUnexpected } from './error-sink'
 
 describe('the error sink', () => {
   it('keeps where and what, collapses a repeat, and never throws on odd values', () => {
@@ -35,5 +35,21 @@ describe('the error sink', () => {
     expect(text).toContain('test.flood: Error: failure 59')
     expect(text).not.toContain('x'.repeat(201))
     expect(text).not.toMatch(/\/home\/|\/work\/|file:\/\//)
+  })
+
+  it('hears what nobody caught: a thrown error and a rejection without a handler', () => {
+    const target = new EventTarget()
+    reportUncaught(target, 'test.uncaught')
+    const fire = (type: string, fields: object) =>
+      target.dispatchEvent(Object.assign(new Event(type), fields))
+    fire('error', { error: new SyntaxError('bad token'), message: 'Uncaught SyntaxError' })
+    fire('error', { error: null, message: 'Script error.' })
+    fire('unhandledrejection', { reason: new TypeError('no handler') })
+    const mine = recentReports().filter((r) => r.where === 'test.uncaught')
+    expect(mine.map((r) => `${r.name}: ${r.message}`)).toEqual([
+      'SyntaxError: bad token',
+      'string: Script error.',
+      'TypeError: no handler',
+    ])
   })
 })

@@ -15,6 +15,7 @@ const capacity = 50
 const messageLimit = 200
 const frameLimit = 3
 const reports: UnexpectedReport[] = []
+const listeners = new Set<(report: UnexpectedReport) => void>()
 
 // Tests run as development builds, yet read the buffer instead of a noisy console.
 const env = (import.meta as { env?: { DEV?: boolean; MODE?: string } }).env
@@ -26,14 +27,7 @@ const toConsole = env?.DEV === true && env.MODE !== 'test'
  */
 export function reportUnexpected(error: unknown, where: string): void {
   try {
-    const next = describe(error, where)
-    const last = reports.at(-1)
-    if (last && last.where === next.where && last.message === next.message) {
-      reports[reports.length - 1] = { ...next, count: last.count + 1 }
-    } else {
-      reports.push(next)
-      if (reports.length > capacity) reports.shift()
-    }
+    keep(describe(error, where))
     if (toConsole) {
       // eslint-disable-next-line no-console -- the one place that speaks to the developer
       console.error(`[${where}]`, error)
@@ -41,6 +35,54 @@ export function reportUnexpected(error: unknown, where: string): void {
   } catch {
     // A failure while reporting a failure has nowhere left to go.
   }
+}
+
+/** A rejection handler that reports, for a promise nobody waits on. */
+export function reportAs(where: string): (error: unknown) => void {
+  return (error) => reportUnexpected(error, where)
+}
+
+/**
+ * Keeps a report made on another thread (the sync worker), which has a sink of its own whose
+ * reports it forwards with `onReport`.
+ */
+export function takeReport(report: UnexpectedReport): void {
+  try {
+    keep({ ...report, where: String(report.where), message: truncate(String(report.message)) })
+  } catch {
+    // A malformed report from the other side is not worth a failure here.
+  }
+}
+
+/** `listener` hears every report kept from now on; gives the function that stops it. */
+export function onReport(listener: (report: UnexpectedReport) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function keep(next: UnexpectedReport): void {
+  const last = reports.at(-1)
+  if (last && last.where === next.where && last.message === next.message) {
+    reports[reports.length - 1] = { ...next, count: last.count + next.count }
+  } else {
+    reports.push(next)
+    if (reports.length > capacity) reports.shift()
+  }
+  for (const listener of listeners) listener(next)
+}
+
+/**
+ * Reports what nobody caught on `target` (the window, a worker's scope): errors thrown out of a
+ * task and promises rejected with no handler.
+ */
+export function reportUncaught(target: Pick<EventTarget, 'addEventListener'>, where: string): void {
+  target.addEventListener('error', (event) => {
+    const { error, message } = event as ErrorEvent
+    reportUnexpected(error ?? message, where)
+  })
+  target.addEventListener('unhandledrejection', (event) => {
+    reportUnexpected((event as PromiseRejectionEvent).reason, where)
+  })
 }
 
 /** The kept reports, oldest first. */

@@ -38,6 +38,7 @@ type FakeShellFields = Omit<
  */
 export class FakeShellController extends ChangeNotifier implements RootController {
   isLoading = false
+  readingLibrary = false
   hasStarted = true
   isRefreshing = false
   articles: readonly Article[] = []
