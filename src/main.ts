@@ -43,6 +43,10 @@ async function main(): Promise<void> {
           port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
             type: 'module',
           }),
+          cards: () =>
+            new Worker(new URL('./repositories/card-worker.ts', import.meta.url), {
+              type: 'module',
+            }),
         })
       : await local()
   configureAppUpdates(platform.channels)
