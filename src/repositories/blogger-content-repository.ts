@@ -6,7 +6,6 @@ import { formatLocalIso, parseIsoInstant } from '../services/iso-time'
 import { settings } from '../settings'
 import type { ContentRepository } from './content-repository'
 import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './content-cache'
-import { indexedPost, parseEntry } from './entry-parser'
 import {
   ClientError,
   FormatError,
@@ -14,17 +13,9 @@ import {
   StateError,
   TransportError,
 } from './errors'
-import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
+import { blogIds, head, isObject, type BlogIds, type JsonObject } from './feed-values'
 import { fullDownload, storedCountMatches } from './full-sync'
-import type { PostIndex } from './entry-parser'
-import {
-  incremental,
-  indexSignature,
-  isFullBodyPage,
-  isLightweight,
-  scanLightweight,
-  type IncrementalResult,
-} from './incremental-sync'
+import { incremental, isFullBodyPage, isLightweight } from './incremental-sync'
 import type { SyncContext } from './sync-context'
 import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
@@ -40,8 +31,6 @@ export interface BloggerContentRepositoryOptions {
 }
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
-
-export { statusTexts }
 
 const quickRoadWindowMs = 86_400_000
 
@@ -243,29 +232,6 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     const id = isObject(feed.id) ? feed.id.$t : undefined
     if (id !== this.ids.blogTag) throw new FormatError('Wrong Blogger identity')
     return feed
-  }
-
-  /** One full feed entry as a record; refuses anything doubtful with a format error. */
-  static parseEntry(entry: unknown, now: Date = new Date()): Article {
-    return parseEntry(entry, blogIds(), now)
-  }
-
-  number = number
-  head = head
-  isLightweight = isLightweight
-  isFullBodyPage = isFullBodyPage
-  indexSignature = indexSignature
-
-  indexedPost(entry: unknown, position: number): PostIndex {
-    return indexedPost(entry, position, this.ids, this.now())
-  }
-
-  scanLightweight(first: JsonObject): Promise<PostIndex[]> {
-    return scanLightweight(this, first)
-  }
-
-  incremental(first: JsonObject, cached: readonly Article[]): Promise<IncrementalResult> {
-    return incremental(this, first, cached)
   }
 
   /** The current library; every caller during a run shares that run. */
