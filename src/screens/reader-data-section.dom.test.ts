@@ -24,7 +24,7 @@ afterEach(() => {
 })
 
 class FakeApp extends ChangeNotifier implements ReaderServicesApp {
-  reminderBusy = false
+  reminder = { busy: false }
   keepScreenOn = true
   restored = 0
   cleared = 0
