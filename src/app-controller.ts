@@ -158,6 +158,8 @@ export class AppController extends ChangeNotifier {
       this.#textsFrom = records
       this.#textsVersion++
     } else this.#articles = records
+    // Where a profile of a start sees every text arrive.
+    performance.mark('texts-in')
   }
 
   /**

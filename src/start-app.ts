@@ -50,6 +50,10 @@ export async function startApp(
           port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
             type: 'module',
           }),
+          cards: () =>
+            new Worker(new URL('./repositories/card-worker.ts', import.meta.url), {
+              type: 'module',
+            }),
         })
       : await local()
   configureAppUpdates(platform.channels)

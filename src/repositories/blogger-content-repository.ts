@@ -65,6 +65,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
    * writes only its scan time.
    */
   #decoded: { stamp: string; library: CachedLibrary } | null = null
+  /** The stored forms a read found missing or stale, written again after the read answered. */
+  #upkeep: Promise<void> = Promise.resolve()
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -109,12 +111,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       if (!library) return null
       decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
-      // A library an earlier build wrote has no tag for an index to name: written again, once.
-      if (this.#store.textTag(cacheKey) === undefined) await this.#store.saveText(cacheKey, text)
-      const kept = await readCardsState(this.#store, this.ids.blogId)
-      if (!kept || !coversComingDays(library.articles, this.now(), kept)) {
-        await this.#writeCards(library.articles)
-      }
+      this.#upkeep = this.#keepUp(text, library.articles)
     }
     let scan: string | undefined
     try {
@@ -131,11 +128,30 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     return [...library.articles]
   }
 
+  /**
+   * Once the records read have gone to whoever asked (a turn of the event loop later): at an
+   * upgrade, rewriting the whole library first held the first paint back by seconds.
+   */
+  async #keepUp(text: string, articles: readonly Article[]): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // A library an earlier build wrote has no tag for an index to name: written again, once.
+    if (this.#store.textTag(cacheKey) === undefined) await this.#store.saveText(cacheKey, text)
+    const kept = await readCardsState(this.#store, this.ids.blogId)
+    if (!kept || !coversComingDays(articles, this.now(), kept)) await this.#writeCards(articles)
+  }
+
+  /** Resolves once the stored forms a read found missing or stale are written again. */
+  whenKeptUp(): Promise<void> {
+    return this.#upkeep
+  }
+
   async commit(library: {
     headSignature: string
     completeIndex: boolean
     articles: readonly Article[]
   }): Promise<void> {
+    // A rewrite of what was read must never land over what this commit writes.
+    await this.#upkeep
     const now = this.now()
     const decoded = this.#decoded
     if (decoded && sameLibrary(decoded.library, library)) {
