@@ -18,7 +18,10 @@ function overChannel() {
   const channel = new MessageChannel()
   channels.push(channel)
   const page = channel.port1 as unknown as SyncPort
-  serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+  serveSync(
+    channel.port2 as unknown as SyncPort,
+    Promise.resolve(h.repository({ keepsPacked: true })),
+  )
   return new WorkerContentRepository({
     local: async () => h.repository(),
     port: page,
