@@ -70,7 +70,7 @@ describe('daily reminder in the browser', () => {
     await settings.switch().click()
     await expect.poll(() => stored(settings.page, 'daily_reminder_enabled')).toBe(true)
     expect(await settings.shownOn()).toBe(true)
-    expect(await settings.subtitle().innerText()).toBe('إشعار اختياري نوفلتا من محتوى التطبيق.')
+    expect(await settings.subtitle().innerText()).toBe('إشعار اختياري بكلمة من محتوى التطبيق.')
 
     await settings.chooseTime('7', '45', 'صباحاً')
     await expect.poll(() => stored(settings.page, 'daily_reminder_minute')).toBe(45)

@@ -78,12 +78,17 @@ describe('the app as real posts and real readers use it', () => {
     await context.close()
   })
 
-  it('shows a sermon without title or text under a stand-in title, with a way to the site', async () => {
+  it('shows a sermon without title or text under a stand-in title, with one way to the site', async () => {
     const context = await newPhoneContext(run.browser)
     const { page, reader } = await tab(context)
     const untitled = 'موعظة بلا عنوان'
     await reader.openFromLibrary(untitled)
     await reader.noText.getByRole('button', { name: 'فتح في الموقع' }).waitFor()
+    // Nothing to read: no reading time, no progress (neither shown nor stored), no second button.
+    expect(await reader.screen.getByText('مدة القراءة').count()).toBe(0)
+    expect(await reader.screen.getByRole('progressbar').count()).toBe(0)
+    expect(await reader.screen.getByRole('button', { name: /الموقع/ }).count()).toBe(1)
+    expect(await reader.stored(`reading_progress_${id('2004')}`)).toBeNull()
     for (const mode of shots ? ['dark', 'warm', 'light'] : []) {
       await reader.store('v42_reading_mode', 'text', mode)
       await page.reload()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createAppVuetify } from './vuetify'
 import ContentSyncStatus from './ContentSyncStatus.vue'
@@ -34,10 +34,21 @@ describe('ContentSyncStatus', () => {
     expect(wrapper.find('.sync-strip').exists()).toBe(false)
     await wrapper.setProps({ refreshing: false, attention: true, message: null })
     expect(wrapper.find('.sync-strip').exists()).toBe(false)
-    await wrapper.setProps({ refreshing: true })
-    expect(wrapper.find('[role="progressbar"]').exists()).toBe(true)
-    await wrapper.setProps({ refreshing: false })
-    expect(wrapper.text()).toContain('تعذر التحديث.')
+    vi.useFakeTimers()
+    try {
+      await wrapper.setProps({ refreshing: true })
+      expect(wrapper.find('[role="progressbar"]').exists()).toBe(true)
+      // A refresh that failed at once still shows as running for 600 ms.
+      await wrapper.setProps({ refreshing: false })
+      vi.advanceTimersByTime(599)
+      await wrapper.vm.$nextTick()
+      expect(wrapper.find('[role="progressbar"]').exists()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await wrapper.vm.$nextTick()
+      expect(wrapper.text()).toContain('تعذر التحديث.')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('disappears by itself when attention clears', async () => {

@@ -3,6 +3,7 @@ import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
 import { ar } from 'vuetify/locale'
 import { buildAppTheme } from './app-theme'
 import './app-theme.css'
+import './touch-targets.css'
 
 /** The app's one Vuetify instance: Arabic only, right to left, SVG icons, the app theme. */
 export function createAppVuetify() {

@@ -3,9 +3,9 @@ import type { FaultRule } from '../../tools/emulator/server'
 import type { PostChanges } from '../../tools/emulator/archive'
 import type { Article } from '../models/article'
 import { maxBodyBytes } from '../platform/http-client'
-import { statusTexts } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { cacheKey } from './content-cache'
-import { posts, startHarness, type Harness } from './sync-test-support'
+import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 // Posts a real blog holds, and feeds a real outage gives, through the real repository over HTTP.
 let harness: Harness | null = null
@@ -95,7 +95,7 @@ describe('sync: posts a real blog holds, and outages', () => {
     harness.emulator.control.clearLog()
     const again = harness.repository()
     await again.getArticles()
-    expect(again.statusText).toContain('نُزّل 0 متنًا')
+    expect(again.statusText).toContain('لم يُنزَّل متن جديد أو معدل.')
   })
 
   it.each(outages)('keeps the stored library over $name', async ({ faults }) => {

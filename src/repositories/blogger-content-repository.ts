@@ -1,23 +1,21 @@
 import type { Article } from '../models/article'
-import type { HttpClient } from '../platform/http-client'
+import type { HttpClient, HttpResponse } from '../platform/http-client'
 import type { StoredValues } from '../platform/key-value-store'
+import { reportUnexpected } from '../services/error-sink'
 import { formatLocalIso, parseIsoInstant } from '../services/iso-time'
 import { settings } from '../settings'
 import type { ContentRepository } from './content-repository'
 import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './content-cache'
-import { indexedPost, parseEntry } from './entry-parser'
-import { ClientError, FormatError, StateError } from './errors'
-import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
-import { fullDownload, storedCountMatches } from './full-sync'
-import type { PostIndex } from './entry-parser'
 import {
-  incremental,
-  indexSignature,
-  isFullBodyPage,
-  isLightweight,
-  scanLightweight,
-  type IncrementalResult,
-} from './incremental-sync'
+  ClientError,
+  FormatError,
+  isExpectedSyncFailure,
+  StateError,
+  TransportError,
+} from './errors'
+import { blogIds, head, isObject, type BlogIds, type JsonObject } from './feed-values'
+import { fullDownload, storedCountMatches } from './full-sync'
+import { incremental, isFullBodyPage, isLightweight } from './incremental-sync'
 import type { SyncContext } from './sync-context'
 import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
@@ -39,8 +37,6 @@ export interface BloggerContentRepositoryOptions {
 }
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
-
-export { statusTexts }
 
 const quickRoadWindowMs = 86_400_000
 
@@ -121,7 +117,9 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       let text: string | undefined
       try {
         text = await this.#store.loadText(cacheKey)
-      } catch {
+      } catch (error) {
+        // The store would not give the library back: it stays on disk, the start goes on without.
+        reportUnexpected(error, 'cache.read')
         return null
       }
       if (text === undefined) return null
@@ -260,7 +258,12 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     ) {
       throw new FormatError('Untrusted feed URL')
     }
-    const response = await this.client.get(url.href)
+    let response: HttpResponse
+    try {
+      response = await this.client.get(url.href)
+    } catch (error) {
+      throw new TransportError(url.href, { cause: error })
+    }
     if (response.status !== 200) throw new ClientError(response.status, url.href)
     let envelope: unknown
     try {
@@ -275,29 +278,6 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     const id = isObject(feed.id) ? feed.id.$t : undefined
     if (id !== this.ids.blogTag) throw new FormatError('Wrong Blogger identity')
     return feed
-  }
-
-  /** One full feed entry as a record; refuses anything doubtful with a format error. */
-  static parseEntry(entry: unknown, now: Date = new Date()): Article {
-    return parseEntry(entry, blogIds(), now)
-  }
-
-  number = number
-  head = head
-  isLightweight = isLightweight
-  isFullBodyPage = isFullBodyPage
-  indexSignature = indexSignature
-
-  indexedPost(entry: unknown, position: number): PostIndex {
-    return indexedPost(entry, position, this.ids, this.now())
-  }
-
-  scanLightweight(first: JsonObject): Promise<PostIndex[]> {
-    return scanLightweight(this, first)
-  }
-
-  incremental(first: JsonObject, cached: readonly Article[]): Promise<IncrementalResult> {
-    return incremental(this, first, cached)
   }
 
   /** The current library; every caller during a run shares that run. */
@@ -325,9 +305,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       // A refused write is the device's storage, not the connection.
       const storage = error instanceof StateError
       if (cached === null) {
+        // The caller hears of it and decides whether it was expected.
         this.state(storage ? statusTexts.storageNoCache : statusTexts.failedNoCache)
         throw error
       }
+      if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'sync')
       this.showingCache = true
       this.state(storage ? statusTexts.storageWithCache : statusTexts.failedWithCache)
       return cached
@@ -339,7 +321,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     try {
       summary = await this.fetch(this.page(1, true))
     } catch (error) {
-      const unavailable = error instanceof ClientError && /HTTP 40[04]/.test(error.message)
+      const unavailable =
+        error instanceof ClientError && (error.status === 400 || error.status === 404)
       if (!unavailable) throw error
     }
     if (summary && isLightweight(summary) && cached && cached.length > 0) {

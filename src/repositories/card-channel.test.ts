@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { receiveCards, serveCards } from './card-channel'
 import { cardsKey, readCards } from './card-index'
 import type { SyncPort } from './sync-channel'
-import { posts, startHarness, type Harness } from './sync-test-support'
+import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
 const channels: MessageChannel[] = []

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Article } from '../models/article'
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
 import { buildEntry, type BlogIdentity } from '../../tools/emulator/feed-writer'
 import { sampleCorpus } from '../../tools/emulator/corpus'
-import { BloggerContentRepository } from './blogger-content-repository'
+import { webShapedPosts } from '../../tools/emulator/corpus/web-posts'
+import { parseEntry } from './entry-parser'
 import { ClientError, FormatError } from './errors'
-import { startHarness, samplePost, testNow, type Harness } from './sync-test-support'
+import { blogIds, head, number } from './feed-values'
+import { startHarness, samplePost, testNow, type Harness } from '../test-support/sync-fixtures'
 
 const blog: BlogIdentity = {
   blogId: '7305158924471623318',
@@ -19,7 +20,7 @@ type Entry = Record<string, unknown>
 /** A full entry exactly as the feed sends it, decoded from JSON. */
 const entryOf = (post = samplePost(1)): Entry =>
   JSON.parse(JSON.stringify(buildEntry(post, blog, false))) as Entry
-const parse = (entry: unknown) => BloggerContentRepository.parseEntry(entry, now)
+const parse = (entry: unknown) => parseEntry(entry, blogIds(), now)
 const isoIn = (ms: number) => new Date(ms).toISOString().replace('Z', '+00:00')
 
 describe('feed client: fetch', () => {
@@ -81,7 +82,7 @@ describe('feed client: fetch', () => {
       'https://www.quorandel.com/feeds/posts/summary?alt=json&max-results=1&start-index=101&orderby=published',
     )
     const feed = await repo.fetch(repo.page(1))
-    expect(repo.number(feed, 'openSearch$totalResults')).toBe(40)
+    expect(number(feed, 'openSearch$totalResults')).toBe(40)
   })
 })
 
@@ -95,11 +96,7 @@ describe('feed client: number and head', () => {
     [undefined, null],
   ])('number of %o', (t, expected) => {
     const feed = t === undefined ? {} : { openSearch$totalResults: { $t: t } }
-    const repo = new BloggerContentRepository({
-      client: { get: () => Promise.reject(new Error('offline')) },
-      store: new MemoryKeyValueStore(),
-    })
-    const read = () => repo.number(feed, 'openSearch$totalResults')
+    const read = () => number(feed, 'openSearch$totalResults')
     if (expected === null) expect(read).toThrow(new FormatError('Invalid openSearch$totalResults'))
     else expect(read()).toBe(expected)
   })
@@ -111,11 +108,7 @@ describe('feed client: head signature', () => {
     openSearch$totalResults: { $t: '2' },
     entry: [entryOf(samplePost(1)), entryOf(samplePost(2))],
   })
-  const repo = new BloggerContentRepository({
-    client: { get: () => Promise.reject(new Error('offline')) },
-    store: new MemoryKeyValueStore(),
-  })
-  const base = repo.head(feed())
+  const base = head(feed())
 
   it.each<[string, (f: ReturnType<typeof feed>) => void, boolean]>([
     ['the feed time', (f) => (f.updated.$t = '2026-12-01T10:00:01.000+02:00'), true],
@@ -132,11 +125,11 @@ describe('feed client: head signature', () => {
   ])('moves with %s: %s', (_name, change, moves) => {
     const f = feed()
     change(f)
-    expect(repo.head(f) !== base).toBe(moves)
+    expect(head(f) !== base).toBe(moves)
   })
 
   it('counts an absent entry list as empty', () => {
-    expect(repo.head({ updated: { $t: 'x' }, openSearch$totalResults: { $t: '0' } })).toBe(
+    expect(head({ updated: { $t: 'x' }, openSearch$totalResults: { $t: '0' } })).toBe(
       '[{"$t":"x"},{"$t":"0"},[]]',
     )
   })
@@ -165,6 +158,35 @@ describe('feed client: parseEntry', () => {
   it('gives a post without labels the default series and no topics', () => {
     const article = parse(entryOf(samplePost(3)))
     expect([article.series, article.topics]).toEqual(['مواعظ', []])
+  })
+
+  it('takes the first recording its body names as the audio address, the stored form unchanged', () => {
+    const entry = entryOf()
+    ;(entry.content as Entry).$t =
+      '<p>استمع</p><audio controls><source src="https://media.example.org/w.mp3"></audio>'
+    const article = parse(entry)
+    expect([article.audioUrl, article.audioDuration]).toEqual([
+      'https://media.example.org/w.mp3',
+      null,
+    ])
+    expect(article.contentHtml).toBe('<p>استمع</p>')
+    expect(Article.fromMap(JSON.parse(JSON.stringify(article.toMap()))).equals(article)).toBe(true)
+  })
+
+  it('reads the demo posts shaped like real ones: cards, struck words, the recording', () => {
+    const [video, plan, rain] = webShapedPosts.map((p) => parse(entryOf(p)))
+    expect(video!.contentHtml!.match(/data-href="[^"]+"/g)).toEqual([
+      'data-href="https://www.youtube.com/watch?v=aqz-KE-bpKQ"',
+      'data-href="https://www.youtube.com/watch?v=ScMzIvxBSi4"',
+      'data-href="https://www.quorandel.com/2024/03/blog-post_8.html"',
+    ])
+    expect(video!.contentHtml).toContain('<s>الصبر أن تسكت عن الشكوى كلها</s>')
+    expect(plan!.contentHtml).toContain('<del>تكثر</del> <ins>تُثقل</ins>')
+    expect([video!.audioUrl, plan!.audioUrl, rain!.audioUrl]).toEqual([
+      null,
+      null,
+      'https://www.quorandel.com/audio/2024/rain-mercy.mp3',
+    ])
   })
 
   it('accepts a post on the bare domain over http as the address parser writes it', () => {

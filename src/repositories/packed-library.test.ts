@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Article } from '../models/article'
 import { cacheKey } from './content-cache'
 import { decodePacked, encodePacked, packedKey } from './packed-library'
-import { posts, samplePost, startHarness, type Harness } from './sync-test-support'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
 afterEach(() => h?.close())

@@ -31,7 +31,10 @@ export function fullStatus(count: number, completeIndex: boolean): string {
 
 /** The end of an incremental run: the library's size and how many texts came anew. */
 export function incrementalStatus(count: number, downloaded: number): string {
-  return `${counted(count, offlineSermonsNoun)} دون اتصال؛ نُزّل ${counted(downloaded, changedTextsNoun)}.`
+  // "نُزّل 0 …" reads as if something came: none is said as a negation.
+  const tail =
+    downloaded === 0 ? 'لم يُنزَّل متن جديد أو معدل.' : `نُزّل ${counted(downloaded, changedTextsNoun)}.`
+  return `${counted(count, offlineSermonsNoun)} دون اتصال؛ ${tail}`
 }
 
 /** Progress of a full download's bodies. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasAudio, savedPage, savedSubtitle } from './saved-screen'
+import { hasAudio, savedCardMark, savedPage, savedSubtitle } from './saved-screen'
 
 describe('hasAudio', () => {
   it.each<[string | null, boolean]>([
@@ -55,5 +55,13 @@ describe('saved views', () => {
       '7 دقائق قراءة • صوت متاح',
     )
     expect(savedSubtitle({ readMinutes: 7, audioUrl: 'ftp://x.org/a.mp3' })).toBe('7 دقائق قراءة')
+  })
+
+  it.each([
+    { case: 'a saved sermon', id: 'p', audioUrl: null, mark: 'saved' },
+    { case: 'a read but unsaved sermon', id: 'q', audioUrl: null, mark: 'open' },
+    { case: 'an unsaved recording', id: 'q', audioUrl: 'https://x.org/a.mp3', mark: 'audio' },
+  ] as const)('marks $case with $mark', ({ id, audioUrl, mark }) => {
+    expect(savedCardMark({ id, audioUrl }, new Set(['p']))).toBe(mark)
   })
 })

@@ -111,6 +111,20 @@ export function savedPage<A extends Pick<Article, 'audioUrl'>>(
   }
 }
 
+export type SavedCardMark = 'audio' | 'saved' | 'open'
+
+/**
+ * A card's trailing mark: the headphones for a recording; the bookmark only for a sermon that is
+ * saved, since the history lists unsaved ones too and a bookmark there would claim otherwise.
+ */
+export function savedCardMark(
+  article: Pick<Article, 'id' | 'audioUrl'>,
+  savedIds: ReadonlySet<string>,
+): SavedCardMark {
+  if (hasAudio(article)) return 'audio'
+  return savedIds.has(article.id) ? 'saved' : 'open'
+}
+
 /** A sermon card's second line in the saved tab: no series, and a mark for a recording. */
 export function savedSubtitle(article: Pick<Article, 'readMinutes' | 'audioUrl'>): string {
   const minutes = counted(article.readMinutes, readingMinutesNoun)

@@ -23,7 +23,7 @@ export const settingsTexts = Object.freeze({
   reminder: Object.freeze({
     title: 'تذكير يومي',
     preparing: 'جارٍ إعداد التذكير…',
-    optional: 'إشعار اختياري نوفلتا من محتوى التطبيق.',
+    optional: 'إشعار اختياري بكلمة من محتوى التطبيق.',
     browserOnlyWhileOpen: 'في المتصفح يصل التذكير ما دام التطبيق مفتوحًا فقط.',
     time: 'وقت التذكير',
     timeBeforeEnabling: 'يمكنك تحديد الوقت قبل تفعيل التذكير.',
@@ -62,5 +62,16 @@ export const settingsTexts = Object.freeze({
     licences: 'التراخيص',
     noLicences: 'لا توجد تراخيص مسجلة.',
     licenceFailed: 'تعذر عرض نص الترخيص.',
+  }),
+
+  // The faults this session recorded, under the about dialog; hide is the shell's common word.
+  diagnostics: Object.freeze({
+    title: 'سجل الأعطال',
+    none: 'لم يُسجَّل أي عطل في هذه الجلسة.',
+    some: 'سُجّلت أعطال في هذه الجلسة. انسخ السجل وأرسله إلينا لنصلحها؛ لا يحوي ملاحظاتك ولا ما قرأت.',
+    show: 'عرض السجل',
+    copy: 'نسخ السجل',
+    copied: 'تم نسخ السجل.',
+    copyFailed: 'تعذر نسخ السجل.',
   }),
 })

@@ -93,3 +93,56 @@ export const changedTextsNoun: CountedNoun = {
   many: '# متنًا جديدًا أو معدلًا',
   other: '# متن جديد أو معدل',
 }
+
+/** A standalone count of hours: "ساعتان", "3 ساعات". */
+export const hoursNoun: CountedNoun = {
+  zero: '# ساعة',
+  one: 'ساعة واحدة',
+  two: 'ساعتان',
+  few: '# ساعات',
+  many: '# ساعة',
+  other: '# ساعة',
+}
+
+/** A standalone count of seconds: "ثانيتان", "5 ثوانٍ". */
+export const secondsNoun: CountedNoun = {
+  zero: '# ثانية',
+  one: 'ثانية واحدة',
+  two: 'ثانيتان',
+  few: '# ثوانٍ',
+  many: '# ثانية',
+  other: '# ثانية',
+}
+
+/** A length of time as it is said, whole seconds: "دقيقتان و5 ثوانٍ"; nothing at all is "0 ثانية". */
+export function spokenDuration(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0
+  const parts: string[] = []
+  const hours = Math.floor(total / 3600)
+  const minutes = Math.floor((total % 3600) / 60)
+  const seconds = total % 60
+  if (hours > 0) parts.push(counted(hours, hoursNoun))
+  if (minutes > 0) parts.push(counted(minutes, minutesNoun))
+  if (seconds > 0 || parts.length === 0) parts.push(counted(seconds, secondsNoun))
+  return parts.join(' و')
+}
+
+/** Sermons saved, as the subject of "استُعيدت": "12 موعظة محفوظة", "موعظتان محفوظتان". */
+export const savedSermonsNoun: CountedNoun = {
+  zero: '# موعظة محفوظة',
+  one: 'موعظة محفوظة واحدة',
+  two: 'موعظتان محفوظتان',
+  few: '# مواعظ محفوظة',
+  many: '# موعظة محفوظة',
+  other: '# موعظة محفوظة',
+}
+
+/** Entries of the reading history: "30 من السجل", "اثنتان من السجل". */
+export const historyEntriesNoun: CountedNoun = {
+  zero: '# من السجل',
+  one: 'واحدة من السجل',
+  two: 'اثنتان من السجل',
+  few: '# من السجل',
+  many: '# من السجل',
+  other: '# من السجل',
+}
