@@ -5,6 +5,7 @@ import { ChangeNotifier } from './services/change-notifier'
 import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
+import { addedCount, type RefreshOutcome } from './services/refresh-outcome'
 import { reminderTexts } from './services/reminder-texts'
 
 export const reminderMessages = reminderTexts.messages
@@ -47,6 +48,7 @@ export class AppController extends ChangeNotifier {
   savedIds: ReadonlySet<string> = new Set()
   isLoading = true
   isRefreshing = false
+  #refreshing: Promise<RefreshOutcome> | null = null
   hasStarted = false
   lastLoadedAt: Date | null = null
 
@@ -164,12 +166,22 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  async refreshContent(): Promise<void> {
-    if (this.isRefreshing) return
+  /** One refresh at a time: a second caller waits for the running one and learns its outcome. */
+  refreshContent(): Promise<RefreshOutcome> {
+    this.#refreshing ??= this.#refresh().finally(() => (this.#refreshing = null))
+    return this.#refreshing
+  }
+
+  async #refresh(): Promise<RefreshOutcome> {
+    const before = this.articles
+    let outcome: RefreshOutcome = { kind: 'failed' }
     this.isRefreshing = true
     this.notifyListeners()
     try {
       await this.loadContent()
+      if (!this.repository.lastSyncFailed) {
+        outcome = { kind: 'current', added: addedCount(before, this.articles) }
+      }
       await this.reconcileReminderSchedule()
     } catch {
       // A failed load keeps the snapshot; the repository's status carries the outcome.
@@ -177,6 +189,7 @@ export class AppController extends ChangeNotifier {
       this.isRefreshing = false
       this.notifyListeners()
     }
+    return outcome
   }
 
   async loadContent(): Promise<void> {
