@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { compressedCopies } from './tools/compressed-copies.ts'
+import { lateDependencies } from './tools/dev-prebundle.ts'
 import { iconModules } from './tools/icon-modules.ts'
 import { preloadWebStart, stylesAfterFirstFace } from './tools/start-preload.ts'
 import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins.ts'
@@ -36,4 +37,5 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|avif|svg)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1' },
+  optimizeDeps: { include: lateDependencies(fileURLToPath(new URL('./src', import.meta.url))) },
 })

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../src/platform/memory/memory-key-value-store'
+import { VisitKeyValueStore } from '../src/platform/visit-key-value-store'
 import { FetchHttpClient } from '../src/platform/web/fetch-http-client'
 import type { HttpClient } from '../src/platform/http-client'
 import { BloggerContentRepository } from '../src/repositories/blogger-content-repository'
@@ -74,7 +74,7 @@ export default async function run(): Promise<void> {
   if (outside) {
     // Another Blogger-compatible server: its archive is what it is, and nothing can be edited.
     const client = new MeteredClient(new FetchHttpClient({ transportBase: outside }))
-    const repo = new BloggerContentRepository({ client, store: new MemoryKeyValueStore() })
+    const repo = new BloggerContentRepository({ client, store: new VisitKeyValueStore() })
     const first = await measure(client, repo)
     rows.push(['first download', first.count, first])
     rows.push(['refresh, nothing changed', first.count, await measure(client, repo)])
@@ -83,7 +83,7 @@ export default async function run(): Promise<void> {
     const child = await startEmulatorChild(posts)
     try {
       const client = new MeteredClient(new FetchHttpClient({ transportBase: child.url }))
-      const store = new MemoryKeyValueStore()
+      const store = new VisitKeyValueStore()
       // One repository for the whole sequence, as the app keeps one for its life.
       const repo = new BloggerContentRepository({ client, store })
       rows.push(['first download', posts, await measure(client, repo)])

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { startAppServer } from '../tools/app-server'
-import { MemoryKeyValueStore } from '../src/platform/memory/memory-key-value-store'
+import { VisitKeyValueStore } from '../src/platform/visit-key-value-store'
 import { FetchHttpClient } from '../src/platform/web/fetch-http-client'
 import { BloggerContentRepository } from '../src/repositories/blogger-content-repository'
 import { startEmulator } from '../tools/emulator/server'
@@ -66,7 +66,7 @@ async function firstDownload(
     transportBase: appUrl,
     fetch: meteredFetch(acceptEncoding, meter),
   })
-  const repo = new BloggerContentRepository({ client, store: new MemoryKeyValueStore() })
+  const repo = new BloggerContentRepository({ client, store: new VisitKeyValueStore() })
   const articles = await repo.getArticles()
   if (repo.lastSyncFailed || articles.length !== expected) {
     throw new Error(`first download failed: ${repo.statusText}`)

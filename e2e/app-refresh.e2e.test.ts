@@ -7,6 +7,7 @@ import { startAppServer, type RunningServer } from '../tools/app-server'
 import { startEmulator, type Emulator } from '../tools/emulator/server'
 import { AppRefreshPage } from './pages/app-refresh-page'
 import { launchBrowser, newPhoneContext } from './support/stack'
+import { testEntry } from './support/test-entry'
 
 /** Marks a build's page so the test can tell which version a tab runs. */
 function marker(name: string): Plugin {
@@ -26,9 +27,8 @@ describe('a new version reaching an open app', () => {
   beforeAll(async () => {
     await build({
       logLevel: 'warn',
-      plugins: [marker('next')],
+      plugins: [testEntry(), marker('next')],
       build: { outDir: nextDist, emptyOutDir: true },
-      define: { 'import.meta.env.VITE_NUVELTA_TEST_HOOKS': JSON.stringify('1') },
     })
     emulator = await startEmulator()
     app = await startAppServer({ distDir: inject('distDir'), feedBase: emulator.url })

@@ -30,7 +30,7 @@ describe('production build', () => {
         expect(text.includes(trace), `${trace} in ${file}`).toBe(false)
       }
     }
-    expect(files.some((f) => f.includes('fake-update-host'))).toBe(false)
+    expect(files.some((f) => /fake-update-host|e2e-main/.test(f))).toBe(false)
   })
 
   it('has Brotli and gzip copies of its text files that decode to the same bytes', async () => {

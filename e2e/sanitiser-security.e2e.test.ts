@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './support/stack'
 import { ArticleHtml } from '../src/services/article-html'
-import { attackCases, tagSoup } from '../src/services/html-attack-cases'
+import { attackCases, tagSoup } from '../src/test-support/html-attack-cases'
 
 // Sanitised bodies placed in a real document: whatever Chromium builds from them must be inert.
 const base = new URL('https://www.quorandel.com/2024/05/sermon.html')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reminderMessages } from './app-controller'
-import { article, makeController } from './app-controller.fixtures'
-import type { SchedulerOperation } from './platform/memory/memory-notification-scheduler'
+import { article, makeController } from './test-support/app-controller.fixtures'
+import type { SchedulerOperation } from './test-support/memory/memory-notification-scheduler'
 import { preferenceKeys } from './services/preferences-service'
 
 const library = [article('a'), article('b')]
@@ -211,5 +211,25 @@ describe('reminder: reconcile', () => {
     expect(empty.controller.dailyArticle).toBeNull()
     const { controller } = await ready()
     expect(library).toContain(controller.dailyArticle)
+  })
+})
+
+describe('reminder: after a restored backup', () => {
+  it('arms the restored reminder at the restored time, and cancels it when the backup has it off', async () => {
+    const { controller, store, scheduler } = await ready()
+    await store.set(preferenceKeys.reminderEnabled, 'bool', true)
+    await store.set(preferenceKeys.reminderHour, 'int', 6)
+    await store.set(preferenceKeys.reminderMinute, 'int', 45)
+    await controller.takeRestoredData()
+    expect([
+      controller.reminderEnabled,
+      controller.reminderHour,
+      controller.reminderMinute,
+    ]).toEqual([true, 6, 45])
+    expect(scheduler.scheduled.get(9100)).toMatchObject({ hour: 6, minute: 45 })
+    await store.set(preferenceKeys.reminderEnabled, 'bool', false)
+    await controller.takeRestoredData()
+    expect(controller.reminderEnabled).toBe(false)
+    expect(scheduler.scheduled.has(9100)).toBe(false)
   })
 })

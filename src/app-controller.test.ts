@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { initializeController } from './app-controller'
-import { article, makeController } from './app-controller.fixtures'
+import { article, makeController } from './test-support/app-controller.fixtures'
 import type { Article } from './models/article'
 import { preferenceKeys } from './services/preferences-service'
 

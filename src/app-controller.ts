@@ -1,7 +1,9 @@
 import type { Article } from './models/article'
 import type { ReadingMode } from './models/reading-style'
 import type { ContentRepository } from './repositories/content-repository'
+import { isExpectedSyncFailure } from './repositories/errors'
 import { ChangeNotifier } from './services/change-notifier'
+import { reportAs, reportUnexpected } from './services/error-sink'
 import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
@@ -47,6 +49,7 @@ export class AppController extends ChangeNotifier {
   #byId: { articles: readonly Article[]; map: ReadonlyMap<string, Article> } | null = null
   savedIds: ReadonlySet<string> = new Set()
   isLoading = true
+  #readingLibrary = true
   isRefreshing = false
   #refreshing: Promise<RefreshOutcome> | null = null
   hasStarted = false
@@ -87,7 +90,10 @@ export class AppController extends ChangeNotifier {
       this.reminderHour = this.preferences.reminderHour
       this.reminderMinute = this.preferences.reminderMinute
       // The index is read while the notifications get ready: neither waits for the other.
-      const reading = this.repository.readIndex().catch(() => null)
+      const reading = this.repository.readIndex().catch((error: unknown) => {
+        reportUnexpected(error, 'start: index')
+        return null
+      })
       await this.#prepareNotifications()
       try {
         const index = await reading
@@ -105,13 +111,23 @@ export class AppController extends ChangeNotifier {
         if (this.reminderEnabled && this.notificationsReady && this.articles.length > 0) {
           await this.scheduleReminderSafely()
         }
-      } catch {
-        // The repository has already put its Arabic failure into its status.
+      } catch (error) {
+        // The repository has already put an outage's Arabic failure into its status.
+        if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'start: library')
       }
     } finally {
       this.isLoading = false
+      this.#readingLibrary = false
       this.notifyListeners()
     }
+  }
+
+  /**
+   * True while the start reads the stored library: a sermon of the start-up index still waits
+   * for its texts. After that, one without them could not be read.
+   */
+  get readingLibrary(): boolean {
+    return this.#readingLibrary
   }
 
   /**
@@ -146,7 +162,7 @@ export class AppController extends ChangeNotifier {
       this.notificationsReady = true
       if (!this.reminderEnabled) {
         // Removes a reminder an earlier run left behind.
-        await this.notifications.cancelDailyWords().catch(() => {})
+        await this.notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
       }
       this.pendingNotificationArticleId = this.notifications.takeLaunchPayload()
       this.tapSubscription?.()
@@ -183,8 +199,9 @@ export class AppController extends ChangeNotifier {
         outcome = { kind: 'current', added: addedCount(before, this.articles) }
       }
       await this.reconcileReminderSchedule()
-    } catch {
+    } catch (error) {
       // A failed load keeps the snapshot; the repository's status carries the outcome.
+      if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'refresh')
     } finally {
       this.isRefreshing = false
       this.notifyListeners()
@@ -249,6 +266,32 @@ export class AppController extends ChangeNotifier {
 
   async setReadingMode(mode: ReadingMode): Promise<void> {
     await this.preferences.setReadingMode(mode)
+    this.notifyListeners()
+  }
+
+  get keepScreenOn(): boolean {
+    return this.preferences.keepScreenOn
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    await this.preferences.setKeepScreenOn(on)
+    this.notifyListeners()
+  }
+
+  /**
+   * A restored backup replaced the saved list and the settings in the store: take them, and arm
+   * or cancel the reminder as its switch in Settings would.
+   */
+  async takeRestoredData(): Promise<void> {
+    this.savedIds = this.preferences.getSavedIds()
+    this.reminderHour = this.preferences.reminderHour
+    this.reminderMinute = this.preferences.reminderMinute
+    this.notifyListeners()
+    await this.setReminderEnabled(this.preferences.reminderEnabled)
+  }
+
+  /** The history, the last sermon and the positions were cleared in the store. */
+  takeClearedHistory(): void {
     this.notifyListeners()
   }
 
@@ -328,7 +371,8 @@ export class AppController extends ChangeNotifier {
       this.reminderScheduled = true
       this.scheduledTimeZone = zone
       return true
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reminder: schedule')
       return false
     }
   }
@@ -340,7 +384,8 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners()
     try {
       return enabled ? await this.#enableReminder() : await this.#disableReminder()
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reminder: switch')
       this.reminderMessage = reminderMessages.enableFailed
       this.reminderEnabled = false
       try {
@@ -384,7 +429,7 @@ export class AppController extends ChangeNotifier {
     this.reminderScheduled = false
     this.scheduledTimeZone = null
     await this.preferences.setReminderEnabled(false)
-    await this.notifications.cancelDailyWords().catch(() => {})
+    await this.notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
     this.#endReminderOperation()
     return true
   }
@@ -423,7 +468,8 @@ export class AppController extends ChangeNotifier {
       if (!(await this.notifications.requestPermission())) return false
       await this.notifications.showTestNotification()
       return true
-    } catch {
+    } catch (error) {
+      reportUnexpected(error, 'reminder: test')
       return false
     } finally {
       this.#endReminderOperation()
@@ -434,7 +480,7 @@ export class AppController extends ChangeNotifier {
     this.repository.onStatusChanged = null
     this.tapSubscription?.()
     this.tapSubscription = null
-    void this.notifications.dispose().catch(() => {})
+    void this.notifications.dispose().catch(reportAs('reminder: dispose'))
     super.dispose()
   }
 }

@@ -9,6 +9,11 @@ export interface DeploymentSettings {
   readonly siteHost: string
   /** The same domain without its first label (post links may use it). */
   readonly bareSiteDomain: string
+  /**
+   * Other hosts of the same blog, such as the blogspot address it had before its own domain:
+   * post links to them open in the app like links to the site. None by default.
+   */
+  readonly blogAliasHosts: readonly string[]
   /** The blog's numeric id, a decimal string. */
   readonly blogId: string
   /** The blog platform's domain as written in its tag URIs. */
@@ -31,6 +36,7 @@ export const settings: DeploymentSettings = Object.freeze({
   origin: 'https://www.quorandel.com',
   siteHost: 'www.quorandel.com',
   bareSiteDomain: 'quorandel.com',
+  blogAliasHosts: Object.freeze([]) as readonly string[],
   blogId: '7305158924471623318',
   platformDomain: 'blogger.com',
   platformFeedHost: 'www.blogger.com',

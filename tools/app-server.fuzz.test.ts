@@ -58,6 +58,7 @@ const hostileLines = [
   'GET /feeds/posts/default?alt=json&start-index=%ZZ HTTP/1.1',
   'GET /feeds/posts/summary?%ZZ=1&alt=json HTTP/1.1',
   'GET /feeds/posts/default?alt=json#frag HTTP/1.1',
+  'GET /feeds/comments/default?alt=json HTTP/1.1',
   `GET /${'a'.repeat(70_000)} HTTP/1.1`,
   'GET / HTTP/9.9',
   'GET /\x01\x7f HTTP/1.1',
@@ -96,6 +97,20 @@ function generatedRequest(next: () => number): string {
     `Host: ${target.slice(0, 10)}`,
   ])
   return `${method} ${target} HTTP/1.1\r\n${header}\r\n\r\n`
+}
+
+/** The head of a raw answer carries the headers every answer promises, errors included. */
+function expectCarefulHeaders(answer: string, request: string): void {
+  const head = answer.split('\r\n\r\n')[0]!.toLowerCase()
+  for (const name of [
+    'content-security-policy',
+    'x-content-type-options',
+    'referrer-policy',
+    'cross-origin-opener-policy',
+    'permissions-policy',
+  ]) {
+    expect(head, `${name} for ${JSON.stringify(request.slice(0, 60))}`).toContain(`\r\n${name}: `)
+  }
 }
 
 describe('app server under hostile requests', () => {
@@ -143,9 +158,26 @@ describe('app server under hostile requests', () => {
       // Every request gets an answer, and a failure never shows how the server is built.
       expect(answer, request.slice(0, 60)).toMatch(/^HTTP\/1\.1 [1-5]\d\d /)
       expect(answer).not.toMatch(/\n\s+at |Error:|node:internal/)
+      expectCarefulHeaders(answer, request)
       await stillServing()
     }
   }, 60_000)
+
+  it('answers a failure of its own with the same headers', async () => {
+    // A header value no answer can carry makes serving the file throw.
+    const broken = await startAppServer({
+      distDir: await mkdtemp(join(tmpdir(), 'nuvelta-broken-')),
+      feedBase: upstream.url,
+      headers: { 'x-broken': 'a\nb' },
+    })
+    try {
+      const answer = await exchange(broken, 'GET /library HTTP/1.1\r\nHost: x\r\n\r\n')
+      expect(answer).toMatch(/^HTTP\/1\.1 500 /)
+      expectCarefulHeaders(answer, 'a failure')
+    } finally {
+      await broken.close()
+    }
+  })
 
   it('cuts off a client that sends its headers slowly', async () => {
     const { port } = new URL(app.url)
@@ -154,9 +186,13 @@ describe('app server under hostile requests', () => {
     const drip = setInterval(() => socket.write('X-Slow: 1\r\n'), 100)
     socket.write('GET / HTTP/1.1\r\nHost: x\r\n')
     const started = Date.now()
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')))
     await new Promise((resolve) => socket.on('close', resolve))
     clearInterval(drip)
     expect(Date.now() - started).toBeLessThan(5_000)
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expectCarefulHeaders(answer, 'slow headers')
     await stillServing()
   })
 })

@@ -11,6 +11,13 @@ const feed = '{"feed":{"entry":[]}}'
 const json = { 'content-type': 'application/json; charset=UTF-8' }
 const page = '/feeds/posts/default?alt=json&max-results=100&start-index=1&orderby=published'
 
+/** An upstream answer whose body does not decode as its coding says. */
+function broken(res: ServerResponse, coding: string, body: Buffer): void {
+  res.writeHead(200, { ...json, 'content-encoding': coding })
+  res.write(body.subarray(0, 4))
+  setTimeout(() => res.end(body.subarray(4)), 20)
+}
+
 describe('app server', () => {
   let upstream: RunningServer
   let app: RunningServer
@@ -156,6 +163,36 @@ describe('app server', () => {
       await expect(read.then((r) => r.text())).rejects.toThrow()
     })
 
+    it.each<[string, string, (res: ServerResponse) => void]>([
+      ['invalid gzip', 'gzip', (res) => broken(res, 'gzip', Buffer.from('not gzip at all'))],
+      ['invalid brotli', 'br', (res) => broken(res, 'br', Buffer.from('not brotli either'))],
+      [
+        'gzip cut short, decoded',
+        'identity',
+        (res) => broken(res, 'gzip', gzipSync(feed).subarray(0, 12)),
+      ],
+      [
+        'gzip cut short, passed on',
+        'gzip',
+        (res) => broken(res, 'gzip', gzipSync(feed).subarray(0, 12)),
+      ],
+      [
+        'a bad chunk size',
+        'identity',
+        (res) => {
+          const socket = res.socket!
+          socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n')
+          socket.write('transfer-encoding: chunked\r\n\r\n5\r\n{"a":\r\n')
+          setTimeout(() => socket.end('zz\r\n1}\r\n0\r\n\r\n'), 20)
+        },
+      ],
+    ])('fails the body, never ends it, on %s after the headers', async (_, accept, upstream) => {
+      answer = (_, res) => upstream(res)
+      const response = await fetch(app.url + page, { headers: { 'accept-encoding': accept } })
+      expect(response.status).toBe(200)
+      await expect(response.arrayBuffer()).rejects.toThrow()
+    })
+
     it('gives up on an upstream that sends no headers, or stalls in its body', async () => {
       answer = () => {}
       const silent = await fetch(app.url + page)
@@ -220,6 +257,37 @@ describe('app server', () => {
       expect(response.status).toBe(status)
       expect(response.headers.get('cache-control')).toBe(cache)
       if (status === 404) expect(await response.text()).not.toContain('shell')
+    })
+
+    it('answers a revalidation with 304 while its validators still match', async () => {
+      const first = await fetch(`${app.url}/library`, { headers: { 'accept-encoding': 'br' } })
+      const etag = first.headers.get('etag')!
+      const modified = first.headers.get('last-modified')!
+      expect(etag).toMatch(/^".+"$/)
+      expect(Date.parse(modified)).not.toBeNaN()
+      const plain = await fetch(`${app.url}/library`, { headers: { 'accept-encoding': '' } })
+      expect(plain.headers.get('etag')).not.toBe(etag)
+
+      const earlier = new Date(Date.parse(modified) - 1000).toUTCString()
+      for (const [conditions, status] of [
+        [{ 'if-none-match': etag }, 304],
+        [{ 'if-none-match': `"other", W/${etag}` }, 304],
+        [{ 'if-none-match': '*' }, 304],
+        [{ 'if-none-match': plain.headers.get('etag')! }, 200],
+        [{ 'if-none-match': '"other"', 'if-modified-since': modified }, 200],
+        [{ 'if-modified-since': modified }, 304],
+        [{ 'if-modified-since': earlier }, 200],
+        [{ 'if-modified-since': 'yesterday' }, 200],
+      ] as const) {
+        const again = await fetch(`${app.url}/library`, {
+          headers: { 'accept-encoding': 'br', ...conditions },
+        })
+        expect(again.status, JSON.stringify(conditions)).toBe(status)
+        expect(again.headers.get('etag')).toBe(etag)
+        expect(again.headers.get('cache-control')).toBe('no-cache')
+        expect(again.headers.get('content-security-policy')).toContain("default-src 'none'")
+        if (status === 304) expect(await again.text()).toBe('')
+      }
     })
 
     it('never serves a file outside the build folder', async () => {

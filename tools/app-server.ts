@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resolve } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { contentSecurityPolicy } from './csp'
-import { FeedForwarder, feedPaths, type FeedForwarderOptions } from './feed-forwarder'
+import { FeedForwarder, type FeedForwarderOptions } from './feed-forwarder'
 import { serveFile } from './static-files'
 
 export { feedPaths } from './feed-forwarder'
@@ -67,7 +67,8 @@ export function requestTarget(
 export function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   const root = resolve(options.distDir)
   const forwarder = new FeedForwarder({ base: new URL(options.feedBase), ...options.feeds })
-  const appPolicy = contentSecurityPolicy()
+  // Errors included: every answer, down to the parser's own refusals, carries these.
+  const baseHeaders = { ...commonHeaders, 'content-security-policy': contentSecurityPolicy() }
   const headersTimeout = options.headersTimeoutMs ?? 10_000
   const server = createServer(
     {
@@ -75,45 +76,45 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
       requestTimeout: options.requestTimeoutMs ?? 30_000,
       // Timeouts are only checked this often; keep it under the shortest of them.
       connectionsCheckingInterval: Math.min(headersTimeout / 2, 1_000),
+      // Node's own refusal of a request without Host carries no headers; handle() refuses it.
+      requireHostHeader: false,
     },
     (req, res) => {
-      handle(req, res).catch(() => failed(res))
+      handle(req, res).catch(() => failed(res, baseHeaders))
     },
   )
 
   // Tunnels and protocol switches are refused in so many words rather than dropped.
   const refuse = (status: string) => (_: IncomingMessage, socket: Duplex) => {
     socket.on('error', () => {})
-    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`)
+    socket.end(rawAnswer(status, baseHeaders))
   }
   server.on('connect', refuse('405 Method Not Allowed'))
   server.on('upgrade', refuse('400 Bad Request'))
+  // Node's own answer to a request it cannot parse carries no headers; this one does.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    socket.on('error', () => {})
+    const pending = (socket as { _httpMessage?: ServerResponse })._httpMessage
+    if (error.code === 'ECONNRESET' || !socket.writable || pending?.headersSent) {
+      socket.destroy()
+      return
+    }
+    socket.end(rawAnswer(clientErrorStatus(error.code), baseHeaders))
+  })
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const headers = { ...commonHeaders }
+    const headers: Record<string, string> = { ...baseHeaders }
     if (options.trustForwardedProto && forwardedProto(req) === 'https') {
       headers['strict-transport-security'] = 'max-age=31536000'
     }
     const target = requestTarget(req.url)
-    if (!target) {
+    const hostless = req.httpVersionMajor === 1 && req.httpVersionMinor === 1 && !req.headers.host
+    if (!target || hostless) {
       res.writeHead(400, { ...headers, 'content-type': 'text/plain' }).end('Bad request')
       return
     }
-    if ((feedPaths as readonly string[]).includes(target.pathname)) {
-      forwarder.forward(req, res, target, headers)
-      return
-    }
-    if (target.pathname.startsWith('/feeds/')) {
-      res
-        .writeHead(404, { ...headers, 'content-type': 'text/plain', 'cache-control': 'no-store' })
-        .end('Not found')
-      return
-    }
-    await serveFile(req, res, root, target.pathname, {
-      ...headers,
-      'content-security-policy': appPolicy,
-      ...options.headers,
-    })
+    if (forwarder.serve(req, res, target, headers)) return
+    await serveFile(req, res, root, target.pathname, { ...headers, ...options.headers })
   }
 
   return listen(server, options.port ?? 0, options.host ?? '127.0.0.1')
@@ -125,14 +126,40 @@ function forwardedProto(req: IncomingMessage): string {
   return (first ?? '').trim().toLowerCase()
 }
 
-function failed(res: ServerResponse): void {
+function failed(res: ServerResponse, headers: Record<string, string>): void {
   if (res.headersSent) {
     res.destroy()
     return
   }
   res
-    .writeHead(500, { 'content-type': 'text/plain', 'cache-control': 'no-store' })
+    .writeHead(500, { ...headers, 'content-type': 'text/plain', 'cache-control': 'no-store' })
     .end('Internal error')
+}
+
+function clientErrorStatus(code: string | undefined): string {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return '431 Request Header Fields Too Large'
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return '413 Payload Too Large'
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return '408 Request Timeout'
+    default:
+      return '400 Bad Request'
+  }
+}
+
+/** A whole answer written straight to a socket the HTTP layer has given up on. */
+export function rawAnswer(status: string, headers: Record<string, string>): string {
+  const body = status.replace(/^\d+ /, '')
+  const lines = Object.entries({
+    ...headers,
+    'content-type': 'text/plain',
+    'cache-control': 'no-store',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}\r\n`)
+  return `HTTP/1.1 ${status}\r\n${lines.join('')}\r\n${body}`
 }
 
 export function listen(server: Server, port: number, host: string): Promise<RunningServer> {

@@ -84,6 +84,27 @@ export class FeedForwarder {
     this.#maxConcurrent = options.maxConcurrent ?? 16
   }
 
+  /**
+   * Takes every request under /feeds/: the two feed paths are forwarded, any other is a 404 that
+   * no cache keeps. Returns false, having done nothing, for any other path.
+   */
+  serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    target: { pathname: string; search: string },
+    headers: Record<string, string>,
+  ): boolean {
+    if ((feedPaths as readonly string[]).includes(target.pathname)) {
+      this.forward(req, res, target, headers)
+      return true
+    }
+    if (!target.pathname.startsWith('/feeds/')) return false
+    res
+      .writeHead(404, { ...headers, 'content-type': 'text/plain', 'cache-control': 'no-store' })
+      .end('Not found')
+    return true
+  }
+
   forward(
     req: IncomingMessage,
     res: ServerResponse,

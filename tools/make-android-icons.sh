@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Makes the Android launcher icons, the notification icon and the launch splash from the brand
-# artwork. The PNGs are committed; run this again only when the artwork changes.
+# Makes the Android launcher icons (with the themed icon's monochrome layer), the notification
+# icon and the launch splash from the brand artwork. The PNGs are committed; run this again only
+# when the artwork changes.
 # Needs ImageMagick 6 or 7 (Debian: apt-get install imagemagick).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -36,6 +37,11 @@ im "$emblem" -colorspace HSL -channel G -separate +channel "$emblem" -colorspace
 im -size 512x512 xc:white "$work/mask.png" -alpha off -compose CopyOpacity -composite \
   -trim +repage "$work/trimmed.png"
 side=$(im "$work/trimmed.png" -format '%[fx:round(max(w,h)*1.1)]' info:)
+# The themed icon of Android 13 and later: the same shape as a white layer the launcher tints in
+# the wallpaper's colours, 44 dp across in the 108 dp layer so that it stays inside the 66 dp
+# circle no launcher's mask cuts into.
+mono=$(im "$work/trimmed.png" -format '%[fx:round(max(w,h)*108/44)]' info:)
+im "$work/trimmed.png" -gravity center -background none -extent "${mono}x${mono}" "$work/monochrome.png"
 im "$work/trimmed.png" -gravity center -background none -extent "${side}x${side}" "$work/silhouette.png"
 
 # density, launcher size (48 dp), adaptive layer size (108 dp), notification size (24 dp)
@@ -45,6 +51,7 @@ while read -r density launcher layer small; do
   im "$round" -resize "${launcher}x${launcher}" -strip "$res/mipmap-$density/ic_launcher_round.png"
   # Full bleed: the emblem spans the central two thirds, inside every launcher's mask.
   im "$emblem" -resize "${layer}x${layer}" -strip "$res/mipmap-$density/ic_launcher_foreground.png"
+  im "$work/monochrome.png" -resize "${layer}x${layer}" -strip "$res/mipmap-$density/ic_launcher_monochrome.png"
   im "$work/silhouette.png" -resize "${small}x${small}" -strip "$res/drawable-$density/notification_icon.png"
 done <<'SIZES'
 mdpi 48 108 24

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { startAppServer } from './app-server'
+import { demoCorpus } from './emulator/corpus'
 import { startEmulator } from './emulator/server'
 
 // `npm start`: serve the built app. Feeds come from NUVELTA_FEED_URL when it is set, otherwise
@@ -8,7 +9,7 @@ import { startEmulator } from './emulator/server'
 const port = Number(process.env.PORT ?? 5173)
 let feedBase = process.env.NUVELTA_FEED_URL
 if (!feedBase) {
-  const emulator = await startEmulator({ port: 0 })
+  const emulator = await startEmulator({ port: 0, posts: demoCorpus() })
   feedBase = emulator.url
   console.log(`Demo blog feeds at ${emulator.url}`)
 }

@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
  * on demand (the device build picks others), so without this the browser would learn of them
  * only after the entry has run: one round trip more before the first paint.
  */
-export function preloadWebStart(pattern = /\/src\/platform\/web\/|fake-update-host-hook/): Plugin {
+export function preloadWebStart(pattern = /\/src\/platform\/web\//): Plugin {
   return {
     name: 'nuvelta-start-preload',
     apply: 'build',

@@ -91,14 +91,25 @@ export async function serveFile(
     'cache-control': isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
   }
   let body = file
+  const modified = info.mtime
+  let coding: Coding | null = null
   if (textExtensions.has(ext)) {
     out.vary = 'Accept-Encoding'
     const copy = await compressedCopy(file, acceptedCodings(req.headers['accept-encoding']))
     if (copy) {
+      coding = copy.coding
       out['content-encoding'] = copy.coding
       body = copy.path
       info = copy.info
     }
+  }
+  // Each coding is its own representation, so each has its own tag.
+  out.etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`
+  out['last-modified'] = modified.toUTCString()
+  if (isUnchanged(req, out.etag, modified)) {
+    delete out['content-type']
+    res.writeHead(304, out).end()
+    return
   }
   out['content-length'] = String(info.size)
   res.writeHead(200, out)
@@ -109,6 +120,20 @@ export async function serveFile(
   pipeline(createReadStream(body), res, () => {
     // A client that left, or a file replaced mid-read: the answer is already cut off.
   })
+}
+
+/**
+ * Whether the client's copy is current: its tags name this one (then its date is not read), or
+ * it has no tags and its date is not older than the file's (to the second, as dates travel).
+ */
+function isUnchanged(req: IncomingMessage, etag: string, modified: Date): boolean {
+  const tags = req.headers['if-none-match']
+  if (tags !== undefined) {
+    const weak = (tag: string) => tag.trim().replace(/^W\//, '')
+    return tags.split(',').some((tag) => tag.trim() === '*' || weak(tag) === weak(etag))
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '')
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since
 }
 
 async function compressedCopy(

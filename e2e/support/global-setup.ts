@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { findChromium } from './chromium'
+import { testEntry } from './test-entry'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,9 +19,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await mkdir(distDir, { recursive: true })
   await build({
     logLevel: 'warn',
+    // The tests' own entry, with the scriptable hosts the browser tests switch on.
+    plugins: [testEntry()],
     build: { outDir: distDir, emptyOutDir: true },
-    // Test builds carry the scriptable fakes the browser tests switch on; production has none.
-    define: { 'import.meta.env.VITE_NUVELTA_TEST_HOOKS': JSON.stringify('1') },
   })
   project.provide('distDir', distDir)
   project.provide('chromiumPath', chromiumPath)

@@ -1,10 +1,10 @@
-import { shellTexts } from '../screens/shell-texts'
+import { widgetTexts } from './widget-texts'
 
 /** Texts of the notice that offers a newer version of the web app. */
 export const appRefreshTexts = {
-  line: shellTexts.appRefresh.line,
-  apply: shellTexts.appRefresh.apply,
-  dismiss: shellTexts.common.hide,
+  line: widgetTexts.appRefresh.line,
+  apply: widgetTexts.appRefresh.apply,
+  dismiss: widgetTexts.common.hide,
 } as const
 
 /** Session key that carries the open tab across the reload into the new version. */

@@ -1,13 +1,13 @@
 import { navigationBarTheme, typeScale, type TextRole } from './app-theme'
-import { shellTexts } from '../screens/shell-texts'
+import { widgetTexts } from './widget-texts'
 
 /** The root's five tab labels, in tab order. */
 export const navigationLabels = Object.freeze([
-  shellTexts.tabs.home,
-  shellTexts.tabs.needs,
-  shellTexts.tabs.library,
-  shellTexts.tabs.saved,
-  shellTexts.tabs.settings,
+  widgetTexts.tabs.home,
+  widgetTexts.tabs.needs,
+  widgetTexts.tabs.library,
+  widgetTexts.tabs.saved,
+  widgetTexts.tabs.settings,
 ] as const)
 
 export interface LabelStyle {

@@ -4,7 +4,7 @@ import { createAppVuetify } from './vuetify'
 import AudioProgress from './AudioProgress.vue'
 import { ReadingMode } from '../models/reading-style'
 import { ArticleAudioService } from '../services/audio-service'
-import { MemoryAudioPlayer } from '../platform/memory/memory-audio-player'
+import { MemoryAudioPlayer } from '../test-support/memory/memory-audio-player'
 
 describe('AudioProgress', () => {
   it('shows elapsed and total time and gives the slider a spoken time', async () => {

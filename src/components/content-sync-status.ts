@@ -1,4 +1,4 @@
-import { shellTexts } from '../screens/shell-texts'
+import { widgetTexts } from './widget-texts'
 
 /** Inputs of the sync strip that decide whether it shows. */
 export interface SyncStripInputs {
@@ -7,8 +7,8 @@ export interface SyncStripInputs {
   readonly message: string | null
 }
 
-export const refreshingText = shellTexts.syncStrip.refreshing
-export const failedText = shellTexts.syncStrip.failed
+export const refreshingText = widgetTexts.syncStrip.refreshing
+export const failedText = widgetTexts.syncStrip.failed
 
 /**
  * The strip's one piece of state: whether the reader hid the current warning. Hiding lasts until

@@ -1,35 +1,19 @@
+import { settings } from '../settings'
+import { admit } from './html-view-admit'
 import { anchorPrefix } from './html-view-anchors'
-
-// Elements that may never come alive in the app's document, whatever reaches the view.
-const inert = new Set([
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'link',
-  'meta',
-  'base',
-  'form',
-  'map',
-  'area',
-  'portal',
-])
-const html = 'http://www.w3.org/1999/xhtml'
+import { ltrClass, markDirections } from './html-view-direction'
+import { drawEmbedCard } from './html-view-embeds'
+import { drawCaptionFigures } from './html-view-figures'
 
 /** What the view needs to draw one body image with its own component. */
 export interface BodyImage {
-  /** The placeholder element that holds the image. */
   readonly slot: HTMLElement
   readonly src: string
   readonly alt: string
   readonly width: number | undefined
   readonly height: number | undefined
+  /** The full-size file the image links to, shown in the viewer on a tap; null when none. */
+  readonly full: string | null
 }
 
 // Reader markup arrives with its anchors prefixed already; anything else is prefixed here.
@@ -42,29 +26,55 @@ function positive(value: string | null): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined
 }
 
-function cleanAttributes(el: Element): void {
-  for (const { name } of Array.from(el.attributes)) {
-    const lower = name.toLowerCase()
-    // Event handlers and inline documents never run here.
-    if (lower.startsWith('on') || lower === 'srcdoc' || lower === 'formaction' || lower === 'is') {
-      el.removeAttribute(name)
-    }
-  }
+function prefixAnchors(el: Element): void {
   const id = el.getAttribute('id')
   if (id) el.setAttribute('id', prefixed(id))
   if (el.localName === 'a') {
     const name = el.getAttribute('name')
     if (name) el.setAttribute('name', prefixed(name))
-    // Taps are the view's business: nothing may navigate the app's own document.
-    el.removeAttribute('target')
     el.setAttribute('rel', 'noopener noreferrer')
   }
 }
 
+const imageFile = /\.(?:jpe?g|png|gif|webp|avif|bmp)$/i
+
 /**
- * Parses reader markup into an inert template (nothing in it loads or runs), makes it safe to
- * adopt (no inert-listed elements, no handler attributes, prefixed ids and anchor names), swaps
- * every image with a source for a placeholder, and returns the content with those placeholders.
+ * The address an image's link opens when that link is the image's own larger file, as the blog
+ * editor links every image: a file of the platform's image hosts or one named like an image.
+ * A link from an image to a page (another sermon, a site) stays a link.
+ */
+export function fullSizeLink(href: string | null, src: string): string | null {
+  if (!href) return null
+  if (href === src) return href
+  try {
+    const url = new URL(href)
+    const host = url.hostname.toLowerCase()
+    if (settings.imageHostSuffixes.some((suffix) => host.endsWith(suffix))) return href
+    return imageFile.test(url.pathname) ? href : null
+  } catch {
+    return null
+  }
+}
+
+function imageOf(el: Element, doc: Document): BodyImage {
+  const src = el.getAttribute('src')!
+  const slot = doc.createElement('span')
+  slot.className = 'html-view__image'
+  return {
+    slot,
+    src,
+    alt: el.getAttribute('alt') ?? '',
+    width: positive(el.getAttribute('width')),
+    height: positive(el.getAttribute('height')),
+    full: fullSizeLink(el.closest('a')?.getAttribute('href') ?? null, src),
+  }
+}
+
+/**
+ * Parses reader markup into an inert template (nothing in it loads or runs), holds it to the
+ * sanitiser's allowlist whatever build stored it, prefixes ids and anchor names, then draws what
+ * the reader adds: caption tables as figures, embed markers as cards, images as placeholders
+ * for their component, wide tables in a scroller, and each block in its own direction.
  */
 export function buildReaderFragment(
   markup: string,
@@ -73,41 +83,28 @@ export function buildReaderFragment(
   const template = doc.createElement('template')
   template.innerHTML = markup
   const fragment = template.content
+  admit(fragment)
+  drawCaptionFigures(fragment)
+  // Before the cards are drawn, so that their Arabic labels never set a block's direction.
+  markDirections(fragment)
   const images: BodyImage[] = []
-  const walker = doc.createTreeWalker(fragment, NodeFilter.SHOW_ELEMENT)
-  const doomed: Element[] = []
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const el = node as Element
-    if (el.namespaceURI !== html || inert.has(el.localName)) {
-      doomed.push(el)
-      continue
-    }
-    cleanAttributes(el)
+  for (const el of Array.from(fragment.querySelectorAll('*'))) {
+    prefixAnchors(el)
     if (el.localName === 'img') {
-      const src = el.getAttribute('src')
-      if (!src) {
-        doomed.push(el)
-        continue
-      }
-      const slot = doc.createElement('span')
-      slot.className = 'html-view__image'
-      images.push({
-        slot,
-        src,
-        alt: el.getAttribute('alt') ?? '',
-        width: positive(el.getAttribute('width')),
-        height: positive(el.getAttribute('height')),
-      })
-      doomed.push(el)
-      el.before(slot)
-    } else if (el.localName === 'table') {
-      const scroller = doc.createElement('div')
-      scroller.className = 'html-view__table'
-      el.before(scroller)
-      scroller.append(el)
+      const image = imageOf(el, doc)
+      images.push(image)
+      el.replaceWith(image.slot)
+    } else if (el.localName === 'span' && el.hasAttribute('data-embed')) {
+      drawEmbedCard(el)
     }
   }
-  // Removed after the walk so the walker never loses its place; their subtrees go with them.
-  for (const el of doomed) el.remove()
+  for (const table of Array.from(fragment.querySelectorAll('table'))) {
+    const scroller = doc.createElement('div')
+    scroller.className = 'html-view__table'
+    // A left-to-right table opens at its first column, on the left.
+    if (table.classList.contains(ltrClass)) scroller.classList.add(ltrClass)
+    table.before(scroller)
+    scroller.append(table)
+  }
   return { fragment, images }
 }

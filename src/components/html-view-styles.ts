@@ -53,5 +53,27 @@ export function readerStyleSheet(scope: string, mode: ReadingMode): string {
   // After the per-element rules, whose underline shorthand would reset the thickness: Arabic
   // letters reach well below the baseline, and an underline on it cuts through them.
   rules.push(`${scope} a{${linkUnderline}}`)
-  return [...defaults, ...rules].join('\n')
+  return [...defaults, ...rules, ...drawnParts(scope, mode)].join('\n')
+}
+
+/**
+ * What the view draws beyond the stored markup: left-to-right blocks, caption figures and embed
+ * cards. Their class selectors outrank the per-element declarations above.
+ */
+function drawnParts(scope: string, mode: ReadingMode): string[] {
+  const accent = ReaderTypography.cssColor(mode.accent)
+  const panel = ReaderTypography.cssColor(ReaderTypography.panel(mode))
+  const divider = ReaderTypography.divider(mode)
+  const caption = ReaderTypography.caption(mode)
+  return [
+    `${scope} .html-view__ltr{direction:ltr}`,
+    `${scope} .html-view__figure{margin:0 0 18px}`,
+    `${scope} .html-view__figure-caption{text-align:center;font-size:.85em;line-height:1.7;color:${caption};margin-top:-8px}`,
+    `${scope} .html-view__embed{display:flex;align-items:center;gap:12px;margin:8px 0 18px;padding:12px 14px;border:1px solid ${divider};border-radius:12px;background-color:${panel};color:${ReaderTypography.cssColor(mode.foreground)};text-decoration:none;font-weight:400;line-height:1.6;overflow-wrap:normal}`,
+    `${scope} .html-view__embed-icon{flex:none;width:32px;height:32px;fill:${accent}}`,
+    `${scope} .html-view__embed-texts{display:flex;flex-direction:column;min-width:0}`,
+    `${scope} .html-view__embed-label{font-size:.85em;font-weight:700}`,
+    `${scope} .html-view__embed-action{font-size:.8em;font-weight:600;color:${accent};text-decoration:underline}`,
+    `${scope} .html-view__embed--script .html-view__embed-label{font-weight:400}`,
+  ]
 }

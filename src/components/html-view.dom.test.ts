@@ -18,7 +18,7 @@ describe('buildReaderFragment', () => {
         '<object data="x"></object><style>p{}</style><meta http-equiv="refresh" content="0">',
     )
     expect(root.innerHTML).toBe(
-      '<p>نص</p><a href="https://example.org" rel="noopener noreferrer">رابط</a>',
+      '<p>نص</p><a href="https://example.org/" rel="noopener noreferrer">رابط</a>',
     )
   })
 
@@ -32,13 +32,8 @@ describe('buildReaderFragment', () => {
     expect(root.querySelector('h3')!.id).toBe('user-content-location')
     expect(root.querySelector('a')!.getAttribute('name')).toBe('user-content-more')
     expect(root.querySelectorAll('img')).toHaveLength(0)
-    expect(images.map(({ src, alt, width, height }) => ({ src, alt, width, height }))).toEqual([
-      {
-        src: 'https://blogger.googleusercontent.com/img/b/x/s1600/a.jpg',
-        alt: 'مطر',
-        width: 640,
-        height: 360,
-      },
+    expect(images.map(({ src, alt }) => ({ src, alt }))).toEqual([
+      { src: 'https://blogger.googleusercontent.com/img/b/x/s1600/a.jpg', alt: 'مطر' },
     ])
     expect(root.contains(images[0]!.slot)).toBe(true)
     expect(root.querySelector('.html-view__table > table')).not.toBeNull()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import type { FocusMark, FocusReturnPort } from './focus-return'
 import { PageStackController, type HistoryPort } from './page-stack'
 
 const Page = defineComponent({ render: () => null })
@@ -132,5 +133,25 @@ describe('page stack', () => {
     await tick()
     expect(history.depth()).toBe(0)
     expect(stack.depth.value).toBe(0)
+  })
+
+  it('gives focus back to what held it when the lowest closed page or layer opened', () => {
+    let holder = 'card'
+    const givenBack: (string | null)[] = []
+    const focus: FocusReturnPort = {
+      take: () => ({ element: null, id: holder }) as unknown as FocusMark,
+      giveBack: (mark) => givenBack.push(mark?.id ?? null),
+    }
+    const stack = new PageStackController({ focus })
+    const page = stack.push(Page)
+    holder = 'tools'
+    stack.openLayer(() => {})
+    holder = 'not yours'
+    const step = stack.openLayer(() => {}, { returnFocus: false })
+    step.close()
+    expect(givenBack).toEqual([]) // a step of the view's own state leaves focus alone
+    stack.openLayer(() => {})
+    page.close() // takes both layers along: focus goes to the card that opened the page
+    expect(givenBack).toEqual(['card'])
   })
 })

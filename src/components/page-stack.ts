@@ -1,6 +1,7 @@
 import {
   inject,
   markRaw,
+  nextTick,
   onBeforeUnmount,
   provide,
   shallowRef,
@@ -9,6 +10,7 @@ import {
   type ShallowRef,
   watch,
 } from 'vue'
+import { focusInto, type FocusMark, type FocusReturnPort } from './focus-return'
 import { SnackbarController } from './snackbar'
 
 export interface PageHandle<R = unknown> {
@@ -32,9 +34,10 @@ export interface PageStack {
   push<R = unknown>(component: Component, props?: Record<string, unknown>): PageHandle<R>
   /**
    * Adds an overlay above everything open. `dismiss` is called when something other than the
-   * layer's own `close` removes it: the back button, or a page below it closing.
+   * layer's own `close` removes it: the back button, or a page below it closing. Focus returns to
+   * what held it at the opening, unless `returnFocus` is false (a step of the root's own state).
    */
-  openLayer(dismiss: () => void): LayerHandle
+  openLayer(dismiss: () => void, options?: { returnFocus?: boolean }): LayerHandle
   pop(result?: unknown): void
   /** Pops the pages above `handle`. */
   popUntil(handle: PageHandle): void
@@ -73,6 +76,8 @@ interface Slot {
   /** Null for a layer, which has no page of its own. */
   readonly entry: PageEntry | null
   readonly resolve: (value: unknown) => void
+  /** What held focus when it opened; undefined when focus is not given back. */
+  readonly focus: FocusMark | null | undefined
 }
 
 /**
@@ -91,10 +96,12 @@ export class PageStackController implements PageStack {
   /** Entries to add once our own walk back has landed, so that it cannot undo them. */
   #deferredPushes = 0
   readonly #history: HistoryPort | null
+  readonly #focus: FocusReturnPort | null
   readonly #unlisten: () => void
 
-  constructor(options: { history?: HistoryPort | null } = {}) {
+  constructor(options: { history?: HistoryPort | null; focus?: FocusReturnPort | null } = {}) {
     this.#history = options.history ?? null
+    this.#focus = options.focus ?? null
     this.#unlisten = this.#history?.onPop(() => this.#onHistoryPop()) ?? (() => {})
   }
 
@@ -127,13 +134,13 @@ export class PageStackController implements PageStack {
       handle: handle as PageHandle,
       snackbar: new SnackbarController(),
     }
-    this.#slots.push({ key, entry, resolve })
+    this.#slots.push({ key, entry, resolve, focus: this.#focus?.take() ?? null })
     this.#publish()
     this.#pushHistory()
     return handle
   }
 
-  openLayer(dismiss: () => void): LayerHandle {
+  openLayer(dismiss: () => void, options: { returnFocus?: boolean } = {}): LayerHandle {
     const key = this.#nextKey++
     let closing = false
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -144,6 +151,7 @@ export class PageStackController implements PageStack {
       resolve: () => {
         if (!closing) dismiss()
       },
+      focus: options.returnFocus === false ? undefined : (this.#focus?.take() ?? null),
     })
     this.#publish()
     this.#pushHistory()
@@ -212,11 +220,14 @@ export class PageStackController implements PageStack {
         this.#history.back(count)
       }
     }
+    // The lowest one that gives focus back was opened from what is on display now.
+    const opener = removed.find((s) => s.focus !== undefined)
     // Pages above the closed one get no result; the closed one gets the given result.
     removed.reverse().forEach((slot, i) => {
       slot.entry?.snackbar.hide()
       slot.resolve(i === removed.length - 1 ? result : undefined)
     })
+    if (opener) this.#focus?.giveBack(opener.focus ?? null)
   }
 
   #publish(): void {
@@ -238,9 +249,15 @@ export function providePage(handle: PageHandle): void {
 
 /**
  * Makes an overlay a layer of the stack while `isOpen` holds, so that back closes it first;
- * `close` is how back closes it. Outside the app (a component mounted alone) it does nothing.
+ * `close` is how back closes it. `enter` names what takes focus once it is drawn open, for a
+ * layer that does not take focus itself as the toolkit's dialogs do. Outside the app (a
+ * component mounted alone) it does nothing.
  */
-export function useLayer(isOpen: () => boolean, close: () => void): void {
+export function useLayer(
+  isOpen: () => boolean,
+  close: () => void,
+  options: { enter?: () => HTMLElement | null | undefined } = {},
+): void {
   const stack = inject(stackKey, null)
   if (!stack) return
   let layer: LayerHandle | null = null
@@ -257,6 +274,8 @@ export function useLayer(isOpen: () => boolean, close: () => void): void {
           layer = null
           close()
         })
+        const enter = options.enter
+        if (enter) void nextTick(() => focusInto(enter()))
       } else if (!open) release()
     },
     { immediate: true },

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { describeKeyValueStore } from './key-value-store.contract'
-import { MemoryKeyValueStore } from './memory/memory-key-value-store'
+import { describeKeyValueStore } from '../test-support/key-value-store.contract'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { IndexedDbKeyValueStore } from './web/indexeddb-key-value-store'
 import { TabSyncedKeyValueStore } from './web/tab-synced-key-value-store'
 
@@ -48,6 +48,35 @@ describe('IndexedDB store failures', () => {
     }
     expect(store.get('k', 'text')).toBe('old')
     expect((await IndexedDbKeyValueStore.open('q', factory)).get('k', 'text')).toBe('old')
+  })
+})
+
+describe('IndexedDB store, several keys at once', () => {
+  it('leaves every key as it was when the transaction aborts halfway', async () => {
+    const factory = new IDBFactory()
+    const store = await IndexedDbKeyValueStore.open('m', factory)
+    await store.set('a', 'text', 'old a')
+    await store.set('b', 'text', 'old b')
+    const original = IDBObjectStore.prototype.put
+    let puts = 0
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      // The second key fails after the first was already put.
+      if (++puts === 2) this.transaction.abort()
+      return original.apply(this, args)
+    }
+    try {
+      const ok = await store.setMany([
+        { key: 'a', kind: 'text', value: 'new a' },
+        { key: 'b', kind: 'text', value: 'new b' },
+        { key: 'c', remove: true },
+      ])
+      expect(ok).toBe(false)
+    } finally {
+      IDBObjectStore.prototype.put = original
+    }
+    for (const s of [store, await IndexedDbKeyValueStore.open('m', factory)]) {
+      expect([s.get('a', 'text'), s.get('b', 'text')]).toEqual(['old a', 'old b'])
+    }
   })
 })
 

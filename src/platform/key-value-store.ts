@@ -9,6 +9,13 @@ export type KindValue = {
   textList: readonly string[]
 }
 
+/** One change of an atomic write: a value of its kind to store under the key, or the key removed. */
+export type StoreChange =
+  | {
+      [K in ValueKind]: { readonly key: string; readonly kind: K; readonly value: KindValue[K] }
+    }[ValueKind]
+  | { readonly key: string; readonly remove: true }
+
 /** Raised by a typed read when the key holds a value of another kind. */
 export class WrongKindError extends TypeError {
   constructor(
@@ -33,6 +40,12 @@ export interface StoredValues {
   /** Stores `value` as `kind` under `key`. */
   set<K extends ValueKind>(key: string, kind: K, value: KindValue[K]): Promise<boolean>
   remove(key: string): Promise<boolean>
+  /**
+   * Applies every change or none, in one step on disk; memory follows once it committed. A value
+   * not of its kind refuses the whole write. Resolves as `set`: false leaves every key as it was.
+   * Two changes of one key: the later wins.
+   */
+  setMany(changes: readonly StoreChange[]): Promise<boolean>
   /** Every key currently held. */
   keys(): string[]
   /**
@@ -66,6 +79,15 @@ export interface KeyValueStore extends StoredValues {
     change: (current: KindValue[K] | undefined) => KindValue[K],
   ): Promise<boolean>
   /**
+   * Like `update` for several keys at once: `keys` are read again as stored now, `change` gives
+   * the changes from those values, and they are applied by `setMany`, with no other copy's
+   * read-modify-write in between. `change` may throw; nothing is then written and it rejects.
+   */
+  updateMany(
+    keys: readonly string[],
+    change: (read: Pick<StoredValues, 'get' | 'keys'>) => readonly StoreChange[],
+  ): Promise<boolean>
+  /**
    * `listener` runs with the key after a write made by another copy has reached this one's
    * memory. Gives the function that stops it.
    */
@@ -96,4 +118,9 @@ export function isValueOfKind(kind: ValueKind, value: unknown): boolean {
     case 'textList':
       return Array.isArray(value) && value.every((v) => typeof v === 'string')
   }
+}
+
+/** Whether every value of an atomic write is of its declared kind. */
+export function areValidChanges(changes: readonly StoreChange[]): boolean {
+  return changes.every((c) => 'remove' in c || isValueOfKind(c.kind, c.value))
 }

@@ -1,6 +1,6 @@
-import { describeNotificationScheduler } from './notification-scheduler.contract'
-import { MemoryNotificationScheduler } from './memory/memory-notification-scheduler'
-import { FakeBrowser } from './web/web-notification-scheduler.fixtures'
+import { describeNotificationScheduler } from '../test-support/notification-scheduler.contract'
+import { MemoryNotificationScheduler } from '../test-support/memory/memory-notification-scheduler'
+import { FakeBrowser } from '../test-support/web-notification-scheduler.fixtures'
 
 describeNotificationScheduler('memory', async ({ permission, launch }) => {
   const scheduler = new MemoryNotificationScheduler()

@@ -1,7 +1,7 @@
 import { channelNames } from '../settings'
 import { LocalChannelProvider } from './local-channels'
 import type { KeyValueStore } from './key-value-store'
-import { MemoryKeyValueStore } from './memory/memory-key-value-store'
+import { VisitKeyValueStore } from './visit-key-value-store'
 import type { Platform } from './platform'
 
 interface CapacitorGlobal {
@@ -30,7 +30,7 @@ export async function openStore(open: () => Promise<KeyValueStore>): Promise<Key
   try {
     return await open()
   } catch {
-    return new MemoryKeyValueStore()
+    return new VisitKeyValueStore()
   }
 }
 
@@ -42,6 +42,7 @@ async function webPlatform(): Promise<Platform> {
     { WebNotificationScheduler },
     { WebJourneyHost },
     { HtmlAudioPlayer },
+    { WebBackupFileSaver, WebScreenWakeLock, WebShareSheet },
   ] = await Promise.all([
     import('./web/tab-synced-key-value-store'),
     import('./web/fetch-http-client'),
@@ -49,17 +50,11 @@ async function webPlatform(): Promise<Platform> {
     import('./web/web-notification-scheduler'),
     import('./web/web-journey-host'),
     import('./web/html-audio-player'),
+    import('./web/web-sharing'),
   ])
   const channels = new LocalChannelProvider()
   // The browser keeps the journey itself; the updates channel has no host here (store builds only).
   channels.register(channelNames.companionship, new WebJourneyHost())
-  // Browser tests may ask for the scriptable updates host. Only their builds contain it: the flag
-  // is a constant at build time, so a production bundle drops the branch and its chunk.
-  if (import.meta.env.VITE_NUVELTA_TEST_HOOKS === '1') {
-    const { registerFakeUpdateHostIfRequested } =
-      await import('../features/updates/fake-update-host-hook')
-    registerFakeUpdateHostIfRequested(channels)
-  }
   return {
     kind: 'web',
     store: await openStore(openTabSyncedStore),
@@ -75,6 +70,9 @@ async function webPlatform(): Promise<Platform> {
     timeZone: new WebTimeZoneSource(),
     notifications: new WebNotificationScheduler(),
     audio: () => new HtmlAudioPlayer(),
+    share: new WebShareSheet(),
+    backupFiles: new WebBackupFileSaver(),
+    wakeLock: new WebScreenWakeLock(),
   }
 }
 
@@ -87,6 +85,7 @@ async function nativePlatform(): Promise<Platform> {
     { CapacitorNotificationScheduler },
     { WebTimeZoneSource },
     { HtmlAudioPlayer },
+    { CapacitorBackupFileSaver, CapacitorScreenWakeLock, CapacitorShareSheet },
   ] = await Promise.all([
     import('./web/tab-synced-key-value-store'),
     import('./capacitor/capacitor-http-client'),
@@ -95,6 +94,7 @@ async function nativePlatform(): Promise<Platform> {
     import('./capacitor/capacitor-notification-scheduler'),
     import('./web/web-device'),
     import('./web/html-audio-player'),
+    import('./capacitor/capacitor-sharing'),
   ])
   return {
     kind: 'native',
@@ -109,5 +109,8 @@ async function nativePlatform(): Promise<Platform> {
     timeZone: new WebTimeZoneSource(),
     notifications: new CapacitorNotificationScheduler(),
     audio: () => new HtmlAudioPlayer(),
+    share: new CapacitorShareSheet(),
+    backupFiles: new CapacitorBackupFileSaver(),
+    wakeLock: new CapacitorScreenWakeLock(),
   }
 }

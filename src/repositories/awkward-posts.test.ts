@@ -5,7 +5,7 @@ import type { Article } from '../models/article'
 import { maxBodyBytes } from '../platform/http-client'
 import { statusTexts } from './blogger-content-repository'
 import { cacheKey } from './content-cache'
-import { posts, startHarness, type Harness } from './sync-test-support'
+import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 // Posts a real blog holds, and feeds a real outage gives, through the real repository over HTTP.
 let harness: Harness | null = null

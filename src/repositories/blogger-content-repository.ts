@@ -1,12 +1,19 @@
 import type { Article } from '../models/article'
-import type { HttpClient } from '../platform/http-client'
+import type { HttpClient, HttpResponse } from '../platform/http-client'
 import type { StoredValues } from '../platform/key-value-store'
+import { reportUnexpected } from '../services/error-sink'
 import { formatLocalIso, parseIsoInstant } from '../services/iso-time'
 import { settings } from '../settings'
 import type { ContentRepository } from './content-repository'
 import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './content-cache'
 import { indexedPost, parseEntry } from './entry-parser'
-import { ClientError, FormatError, StateError } from './errors'
+import {
+  ClientError,
+  FormatError,
+  isExpectedSyncFailure,
+  StateError,
+  TransportError,
+} from './errors'
 import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
 import { fullDownload, storedCountMatches } from './full-sync'
 import type { PostIndex } from './entry-parser'
@@ -103,7 +110,9 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       let text: string | undefined
       try {
         text = await this.#store.loadText(cacheKey)
-      } catch {
+      } catch (error) {
+        // The store would not give the library back: it stays on disk, the start goes on without.
+        reportUnexpected(error, 'cache.read')
         return null
       }
       if (text === undefined) return null
@@ -214,7 +223,12 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     ) {
       throw new FormatError('Untrusted feed URL')
     }
-    const response = await this.client.get(url.href)
+    let response: HttpResponse
+    try {
+      response = await this.client.get(url.href)
+    } catch (error) {
+      throw new TransportError(url.href, { cause: error })
+    }
     if (response.status !== 200) throw new ClientError(response.status, url.href)
     let envelope: unknown
     try {
@@ -279,9 +293,11 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       // A refused write is the device's storage, not the connection.
       const storage = error instanceof StateError
       if (cached === null) {
+        // The caller hears of it and decides whether it was expected.
         this.state(storage ? statusTexts.storageNoCache : statusTexts.failedNoCache)
         throw error
       }
+      if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'sync')
       this.showingCache = true
       this.state(storage ? statusTexts.storageWithCache : statusTexts.failedWithCache)
       return cached
@@ -293,7 +309,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     try {
       summary = await this.fetch(this.page(1, true))
     } catch (error) {
-      const unavailable = error instanceof ClientError && /HTTP 40[04]/.test(error.message)
+      const unavailable =
+        error instanceof ClientError && (error.status === 400 || error.status === 404)
       if (!unavailable) throw error
     }
     if (summary && isLightweight(summary) && cached && cached.length > 0) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DailyWordService } from '../services/daily-word-service'
 import { cardsKey, decodeCards, readCards } from './card-index'
 import { cacheKey } from './content-cache'
-import { posts, samplePost, startHarness, type Harness } from './sync-test-support'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
 afterEach(() => h?.close())

@@ -1,3 +1,4 @@
+import { reportUnexpected } from '../services/error-sink'
 import { Article, asText, type ArticleSummary } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { isObject } from './feed-values'
@@ -109,7 +110,10 @@ export async function readCards(store: StoredValues, blogId: string): Promise<Ar
     const text = await store.loadText(cardsKey)
     if (text === undefined || store.textTag(cacheKey) !== envelope) return null
     return decodeCards(text, envelope, blogId)
-  } catch {
+  } catch (error) {
+    // Decoding gives null on any doubt; what throws is the store or a fault, and the start goes
+    // on from the library itself.
+    reportUnexpected(error, 'index.read')
     return null
   }
 }

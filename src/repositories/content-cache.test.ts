@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { BloggerContentRepository, statusTexts } from './blogger-content-repository'
-import { cacheKey } from './content-cache'
+import { Article } from '../models/article'
+import { cacheKey, carryOver } from './content-cache'
 
 const blogId = '7305158924471623318'
 type Json = Record<string, unknown>
@@ -137,5 +138,32 @@ describe('content cache: readCache', () => {
       store,
     })
     expect(await repo.readCache()).toBeNull()
+  })
+})
+
+describe('content cache: carry-over', () => {
+  const fresh = Article.fromMap(
+    record('1', { audio_url: 'https://a.example/body.mp3', title: 'جديد' }),
+  )
+  it.each([
+    [
+      'a stored recording wins over the body’s',
+      'https://a.example/stored.mp3',
+      '12:00',
+      'https://a.example/stored.mp3',
+    ],
+    ['no stored recording leaves the body’s', null, null, 'https://a.example/body.mp3'],
+    ['an empty stored address counts as none', '', null, 'https://a.example/body.mp3'],
+  ])('%s', (_, storedUrl, storedDuration, expected) => {
+    const cached = Article.fromMap(
+      record('1', { audio_url: storedUrl, audio_duration: storedDuration, featured: true }),
+    )
+    const merged = carryOver(fresh, cached)
+    expect([merged.title, merged.audioUrl, merged.audioDuration, merged.featured]).toEqual([
+      'جديد',
+      expected,
+      storedDuration,
+      true,
+    ])
   })
 })

@@ -84,10 +84,13 @@ export function encodeCache(options: {
   })
 }
 
-/** Carry-over: the fresh record keeps the stored recording and featured mark. */
+/**
+ * Carry-over: the fresh record keeps the stored recording and featured mark. Only where nothing
+ * was stored does the recording found in the fresh body stand.
+ */
 export function carryOver(fresh: Article, cached: Article): Article {
   const map = fresh.toMap()
-  map.audio_url = cached.audioUrl
+  if ((cached.audioUrl ?? '') !== '') map.audio_url = cached.audioUrl
   map.audio_duration = cached.audioDuration
   map.featured = cached.featured
   return Article.fromMap(map as unknown as Record<string, unknown>)

@@ -84,7 +84,8 @@ export function parseEntry(entry: unknown, ids: BlogIds, now: Date): Article {
     topics,
     excerpt: prepared.paragraphs[0] ?? null,
     audioDuration: null,
-    audioUrl: null,
+    // The feed has no field for it; a recording the body carries is the sermon's audio.
+    audioUrl: prepared.audioUrl,
     publishedAt: meta.publishedAt,
     featured: false,
     contentHtml: prepared.html,

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Article } from '../models/article'
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { buildEntry, type BlogIdentity } from '../../tools/emulator/feed-writer'
 import { sampleCorpus } from '../../tools/emulator/corpus'
+import { webShapedPosts } from '../../tools/emulator/corpus/web-posts'
 import { BloggerContentRepository } from './blogger-content-repository'
 import { ClientError, FormatError } from './errors'
-import { startHarness, samplePost, testNow, type Harness } from './sync-test-support'
+import { startHarness, samplePost, testNow, type Harness } from '../test-support/sync-fixtures'
 
 const blog: BlogIdentity = {
   blogId: '7305158924471623318',
@@ -165,6 +166,35 @@ describe('feed client: parseEntry', () => {
   it('gives a post without labels the default series and no topics', () => {
     const article = parse(entryOf(samplePost(3)))
     expect([article.series, article.topics]).toEqual(['مواعظ', []])
+  })
+
+  it('takes the first recording its body names as the audio address, the stored form unchanged', () => {
+    const entry = entryOf()
+    ;(entry.content as Entry).$t =
+      '<p>استمع</p><audio controls><source src="https://media.example.org/w.mp3"></audio>'
+    const article = parse(entry)
+    expect([article.audioUrl, article.audioDuration]).toEqual([
+      'https://media.example.org/w.mp3',
+      null,
+    ])
+    expect(article.contentHtml).toBe('<p>استمع</p>')
+    expect(Article.fromMap(JSON.parse(JSON.stringify(article.toMap()))).equals(article)).toBe(true)
+  })
+
+  it('reads the demo posts shaped like real ones: cards, struck words, the recording', () => {
+    const [video, plan, rain] = webShapedPosts.map((p) => parse(entryOf(p)))
+    expect(video!.contentHtml!.match(/data-href="[^"]+"/g)).toEqual([
+      'data-href="https://www.youtube.com/watch?v=aqz-KE-bpKQ"',
+      'data-href="https://www.youtube.com/watch?v=ScMzIvxBSi4"',
+      'data-href="https://www.quorandel.com/2024/03/blog-post_8.html"',
+    ])
+    expect(video!.contentHtml).toContain('<s>الصبر أن تسكت عن الشكوى كلها</s>')
+    expect(plan!.contentHtml).toContain('<del>تكثر</del> <ins>تُثقل</ins>')
+    expect([video!.audioUrl, plan!.audioUrl, rain!.audioUrl]).toEqual([
+      null,
+      null,
+      'https://www.quorandel.com/audio/2024/rain-mercy.mp3',
+    ])
   })
 
   it('accepts a post on the bare domain over http as the address parser writes it', () => {

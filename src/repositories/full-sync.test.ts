@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { BloggerContentRepository, statusTexts } from './blogger-content-repository'
 import { cacheKey, decodeCache } from './content-cache'
 import { StateError } from './errors'
-import { posts, samplePost, startHarness, type Harness } from './sync-test-support'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 import type { FaultRule } from '../../tools/emulator/server'
 
 const hour = 3_600_000

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { cacheKey, decodeCache } from './content-cache'
 import { FormatError } from './errors'
-import { posts, samplePost, startHarness, type Harness } from './sync-test-support'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 import type { Archive } from '../../tools/emulator/archive'
 import type { FaultRule } from '../../tools/emulator/server'
 

@@ -3,7 +3,7 @@ import type { FaultRule } from '../../tools/emulator/server'
 import { statusTexts } from './blogger-content-repository'
 import { cacheKey } from './content-cache'
 import { scanKey } from './scan-record'
-import { posts, startHarness, type Harness } from './sync-test-support'
+import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 const hour = 3_600_000
 const summary404: FaultRule = { feed: 'summary', action: { kind: 'status', status: 404 } }

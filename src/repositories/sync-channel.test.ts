@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { recentReports } from '../services/error-sink'
 import { statusTexts } from './blogger-content-repository'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
-import { posts, startHarness, type Harness } from './sync-test-support'
+import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
 const channels: MessageChannel[] = []
@@ -129,5 +130,27 @@ describe('synchronisation through the worker channel', () => {
     page.onerror?.(new Event('error') as ErrorEvent)
     expect(await run).toHaveLength(4)
     expect(await repo.getArticles()).toHaveLength(4)
+    expect(recentReports().at(-1)?.where).toBe('worker')
+  })
+
+  it("keeps the worker's own fault reports in the page's diagnostics", async () => {
+    h = await startHarness({ posts: posts(1) })
+    const channel = new MessageChannel()
+    channels.push(channel)
+    new WorkerContentRepository({
+      local: async () => h.repository(),
+      port: channel.port1 as unknown as SyncPort,
+      store: h.store,
+    })
+    const report = {
+      at: '2026-12-20T12:00:00.000Z',
+      where: 'sync',
+      name: 'TypeError',
+      message: 'x is undefined',
+      frames: ['sync-worker.js:1:2'],
+      count: 1,
+    }
+    channel.port2.postMessage({ type: 'report', report })
+    await expect.poll(() => recentReports().at(-1)).toEqual(report)
   })
 })

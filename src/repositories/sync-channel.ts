@@ -1,5 +1,6 @@
 import { Article, type PackedBatch } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
+import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
 import { readCards } from './card-index'
 import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
@@ -42,6 +43,8 @@ type SyncReply =
    */
   | { type: 'done'; status: Status; found: boolean; changed: boolean; stamp: string | null }
   | { type: 'failed'; status: Status | null; name: string; message: string }
+  /** A fault the worker's own sink caught, for the page's diagnostics. */
+  | { type: 'report'; report: UnexpectedReport }
 
 /** Where a worker that cannot run leaves its requests: with the page's own repository. */
 const workerError = 'WorkerError'
@@ -161,7 +164,8 @@ export class WorkerContentRepository implements ContentRepository {
     this.#store = options.store
     this.#port = options.port
     this.#port.onmessage = (event) => this.#arrive(event)
-    this.#port.onerror = () => {
+    this.#port.onerror = (event) => {
+      reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
       this.#broken = true
       for (const pending of this.#waiting.splice(0)) {
         pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
@@ -289,6 +293,7 @@ export class WorkerContentRepository implements ContentRepository {
 
   #receive(reply: SyncReply): void {
     if (reply.type === 'status') this.#take(reply.status)
+    else if (reply.type === 'report') takeReport(reply.report)
     else if (reply.type === 'records') {
       // The index's sermons take their records' texts and stand in for them, so the page holds
       // each sermon once; a batch before the index was read is left to the controller, which
@@ -299,8 +304,9 @@ export class WorkerContentRepository implements ContentRepository {
       let records: Article[]
       try {
         records = Article.unpackBatch(reply.batch)
-      } catch {
+      } catch (error) {
         // A worker that sends what does not add up is not trusted with the run.
+        reportUnexpected(error, 'worker: records')
         this.#garbled = true
         return
       }

@@ -4,7 +4,7 @@ import type { Archive } from '../../tools/emulator/archive'
 import type { FaultAction, FaultRule } from '../../tools/emulator/server'
 import { statusTexts } from './blogger-content-repository'
 import { cacheKey, decodeCache } from './content-cache'
-import { posts, samplePost, startHarness, type Harness } from './sync-test-support'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 const blogId = '7305158924471623318'
 const schedules = 40

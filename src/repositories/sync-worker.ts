@@ -1,12 +1,16 @@
 /// <reference lib="webworker" />
 import { FetchHttpClient } from '../platform/web/fetch-http-client'
 import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
+import { onReport, reportUncaught } from '../services/error-sink'
 import { BloggerContentRepository } from './blogger-content-repository'
 import { serveSync, type SyncPort } from './sync-channel'
 
 // The web build's synchronisation thread: the same repository as on the page, over its own
 // connection to the same stored library, so the page only paints.
 const scope = self as unknown as SyncPort
+// This thread's reports go to the page, whose diagnostics show them.
+reportUncaught(self, 'worker: uncaught')
+onReport((report) => scope.postMessage({ type: 'report', report }))
 serveSync(
   scope,
   IndexedDbKeyValueStore.open().then(

@@ -5,12 +5,12 @@ import PageStackHost from '../components/PageStackHost.vue'
 import { usePageStack, type PageStack } from '../components/page-stack'
 import { createAppVuetify } from '../components/vuetify'
 import { providePlatform } from '../composables/use-platform'
-import { createMemoryPlatform } from '../platform/memory/memory-platform'
-import { MemoryLifecycle, MemoryUrlOpener } from '../platform/memory/memory-device'
+import { createMemoryPlatform } from '../test-support/memory/memory-platform'
+import { MemoryLifecycle, MemoryUrlOpener } from '../test-support/memory/memory-device'
 import { resetAppUpdates } from '../features/updates/update-service'
 import AppRoot from './AppRoot.vue'
 import { loadShell } from './lazy-pages'
-import { FakeShellController, sermon } from './shell-fixtures'
+import { FakeShellController, sermon } from '../test-support/shell-fixtures'
 
 // The pages the root pushes are other screens' business; here they are plain stand-ins.
 vi.mock('../features/companionship/CompanionScreen.vue', () => ({

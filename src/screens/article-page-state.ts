@@ -13,6 +13,8 @@ export interface ArticleRouteController extends ChangeNotifier {
   progressFor(id: string): number
   readonly readingMode: ReadingMode
   readonly readingScale: number
+  /** The start is still reading the stored library, whose texts the index's sermons await. */
+  readonly readingLibrary: boolean
   toggleSaved(id: string): Promise<void>
   setProgress(id: string, fraction: number): Promise<void>
   setReadingMode(mode: ReadingMode): Promise<void>

@@ -9,8 +9,10 @@ import { providePlatform } from '../composables/use-platform'
 import { Article } from '../models/article'
 import { ReadingMode } from '../models/reading-style'
 import type { Platform } from '../platform/platform'
-import { MemoryAudioPlayer } from '../platform/memory/memory-audio-player'
+import { MemoryAudioPlayer } from '../test-support/memory/memory-audio-player'
 import { ChangeNotifier } from '../services/change-notifier'
+import { makeController } from '../test-support/app-controller.fixtures'
+import { recentReports } from '../services/error-sink'
 import ArticleRoute from './ArticleRoute.vue'
 import type { ArticleRouteController } from './article-page-state'
 import '../test-support/visual-viewport'
@@ -46,6 +48,7 @@ const link = (id: string, fragment = '') =>
 
 class FakeController extends ChangeNotifier implements ArticleRouteController {
   articles: readonly Article[] = []
+  readingLibrary = true
   saved = new Set<string>()
   opened: string[] = []
   progress = new Map<string, number>()
@@ -104,9 +107,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(articles: Article[], first: string): Promise<Harness> {
-  const controller = new FakeController()
-  controller.articles = articles
+async function open(
+  articles: Article[],
+  first: string,
+  // Any controller; the harness's own fake unless a test brings the real one.
+  controller: FakeController = new FakeController(),
+): Promise<Harness> {
+  if (articles.length > 0) controller.articles = articles
   const opened: string[] = []
   const copied: string[] = []
   const platform = {
@@ -216,6 +223,34 @@ describe('ArticleRoute: links between sermons', () => {
     h.controller.changed()
     await flushPromises()
     expect(titles(h)).toEqual(['موعظة a'])
+  })
+
+  it('says so, and reports it, when the stored library cannot give an indexed sermon its texts', async () => {
+    const { controller, repository } = await makeController()
+    const [a, b] = [article('a', '<p>أ</p>'), article('b', '<p>ب</p>')]
+    repository.index = [a, b].map((x) =>
+      x.with({ summary: { displayTitle: x.title, hasText: true, dailyLines: null } }),
+    )
+    // A hole where the first record belongs: taking its texts throws.
+    const holed = new Array<Article>(2)
+    holed[1] = b
+    repository.cache = holed
+    let release!: () => void
+    repository.cacheGate = new Promise((resolve) => (release = resolve))
+    const starting = controller.initialize()
+    await flushPromises()
+    const h = await open([], a.id, controller as unknown as FakeController)
+    expect(h.top().textContent).toContain('جارٍ فتح الموعظة…')
+    release()
+    await starting
+    await flushPromises()
+    expect(h.top().textContent).toContain('تعذر قراءة نص هذه الموعظة.')
+    expect(h.top().textContent).not.toContain('جارٍ فتح الموعظة…')
+    expect(
+      recentReports()
+        .filter((r) => r.where === 'start: library')
+        .at(-1)?.name,
+    ).toBe('TypeError')
   })
 
   it('shows the missing text when the sermon left the library', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sermon } from './shell-fixtures'
+import { sermon } from '../test-support/shell-fixtures'
 import { continueTitle, newestArticles, percentLine } from './home-format'
 
 describe('home: percent line and continue title', () => {

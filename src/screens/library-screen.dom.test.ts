@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createAppVuetify } from '../components/vuetify'
 import type { Article } from '../models/article'
 import LibraryScreen from './LibraryScreen.vue'
-import { sermon } from './shell-fixtures'
+import { sermon } from '../test-support/shell-fixtures'
 import '../test-support/visual-viewport'
 
 let mounted: VueWrapper | null = null
@@ -35,6 +35,14 @@ function mountLibrary(first: readonly Article[]) {
     count: () => wrapper.find('.library-screen__count').text(),
     tiles: () => wrapper.findAll('.category-tile').length,
     titles: () => wrapper.findAll('.article-card__title').map((t) => t.text()),
+    // The list as read: sermon titles and the close-spellings heading in their order.
+    list: () =>
+      wrapper
+        .findAll('.article-card__title, .section-title')
+        .map((t) => t.text())
+        .filter((t) => t !== 'السلاسل والتصنيفات'),
+    empty: () => wrapper.find('.library-screen__empty').exists(),
+    preparing: () => wrapper.find('.library-screen__preparing').text(),
     clearShown: () => wrapper.find('[aria-label="مسح البحث"]').isVisible(),
   }
 }
@@ -73,7 +81,33 @@ describe('library screen: results follow the field', () => {
     expect(screen.titles()[0]).toBe('الصبر الجميل')
   })
 
-  it('finds body words once sermons drawn from the start-up index took their texts', async () => {
+  it('lists close spellings under their heading after the exact matches, all counted', async () => {
+    const screen = mountLibrary([
+      ...library,
+      sermon(4, { title: 'التوبة', paragraphs: ['فضل الصَّبر'] }),
+      sermon(5, { title: 'الصبر الجميل' }),
+    ])
+    await screen.type('الصبر')
+    await vi.waitFor(() =>
+      expect(screen.list()).toEqual([
+        'الصبر الجميل',
+        'حسن الظن',
+        'الصبر ضياء',
+        'بتهجئة قريبة',
+        'التوبة',
+      ]),
+    )
+    expect(screen.count()).toBe('4 من 5 مواعظ')
+    await screen.type('التوبه')
+    await vi.waitFor(() => expect(screen.list()).toEqual(['بتهجئة قريبة', 'التوبة']))
+    expect(screen.count()).toBe('1 من 5 مواعظ')
+    expect(screen.empty()).toBe(false)
+    await screen.type('غير موجود')
+    await vi.waitFor(() => expect(screen.empty()).toBe(true))
+    expect(screen.list()).toEqual([])
+  })
+
+  it('says the texts are still coming instead of "no results", and searches again as they come', async () => {
     const drawn = library.map((a) =>
       a.with({
         paragraphs: [],
@@ -81,10 +115,18 @@ describe('library screen: results follow the field', () => {
       }),
     )
     const screen = mountLibrary(drawn)
-    await screen.type('الصبر')
-    await vi.waitFor(() => expect(screen.titles()).toEqual(['الصبر ضياء']))
+    await screen.type('أيضا')
+    await vi.waitFor(() => expect(screen.preparing()).toBe('جارٍ تجهيز نصوص المكتبة للبحث… 0٪'))
+    expect(screen.empty()).toBe(false)
+    expect(screen.count()).toContain('0 من 3 مواعظ')
+    // Texts taken in place, one batch after another, with nobody told.
+    drawn[1]!.takeTexts(library[1]!)
+    await vi.waitFor(() => expect(screen.titles()).toEqual(['حسن الظن']), { timeout: 3000 })
+    expect(screen.preparing()).toBe('جارٍ تجهيز نصوص المكتبة للبحث… 33٪')
     drawn.forEach((a, i) => a.takeTexts(library[i]!))
     screen.textsVersion.value++
-    await vi.waitFor(() => expect(screen.titles()).toEqual(['حسن الظن', 'الصبر ضياء']))
+    await screen.type('غير موجود')
+    await vi.waitFor(() => expect(screen.empty()).toBe(true))
+    expect(screen.count()).toBe('0 من 3 مواعظ')
   })
 })

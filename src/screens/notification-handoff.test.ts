@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NotificationHandoff, type HandoffPage } from './notification-handoff'
-import { FakeShellController, sermon } from './shell-fixtures'
+import { FakeShellController, sermon } from '../test-support/shell-fixtures'
 
 interface Harness {
   controller: FakeShellController

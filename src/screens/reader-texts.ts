@@ -1,6 +1,6 @@
 /**
  * The reader's Arabic texts: its bars, tiles, style panel, body and messages, the route's missing
- * page, and the image placeholder. The mode names are the reading modes' own.
+ * page. The mode names are the reading modes' own.
  */
 export const readerTexts = Object.freeze({
   // Back is the shell's common word.
@@ -47,19 +47,19 @@ export const readerTexts = Object.freeze({
     notInLibrary: 'هذه الموعظة غير متاحة في المكتبة الحالية.',
   }),
 
-  // The audio card's slider, as a screen reader says it: "دقيقتان، والمدة 10 دقائق".
-  audio: Object.freeze({
-    lengthJoin: '، والمدة ',
+  // The find bar: search in the sermon.
+  find: Object.freeze({
+    title: 'بحث في الموعظة',
+    previous: 'المطابقة السابقة',
+    next: 'المطابقة التالية',
+    close: 'إغلاق البحث',
+    position: (at: number, of: number) => `${at} من ${of}`,
   }),
 
   route: Object.freeze({
     missing: 'هذه الموعظة لم تعد متاحة.',
     opening: 'جارٍ فتح الموعظة…',
-  }),
-
-  image: Object.freeze({
-    loading: 'جارٍ تحميل الصورة…',
-    failed: 'تعذر تحميل الصورة. تحقق من الاتصال بالإنترنت.',
+    unreadable: 'تعذر قراءة نص هذه الموعظة.',
   }),
 })
 

@@ -63,4 +63,15 @@ export const settingsTexts = Object.freeze({
     noLicences: 'لا توجد تراخيص مسجلة.',
     licenceFailed: 'تعذر عرض نص الترخيص.',
   }),
+
+  // The faults this session recorded, under the about dialog; hide is the shell's common word.
+  diagnostics: Object.freeze({
+    title: 'سجل الأعطال',
+    none: 'لم يُسجَّل أي عطل في هذه الجلسة.',
+    some: 'سُجّلت أعطال في هذه الجلسة. انسخ السجل وأرسله إلينا لنصلحها؛ لا يحوي ملاحظاتك ولا ما قرأت.',
+    show: 'عرض السجل',
+    copy: 'نسخ السجل',
+    copied: 'تم نسخ السجل.',
+    copyFailed: 'تعذر نسخ السجل.',
+  }),
 })

@@ -8,7 +8,7 @@ import {
   savedArticles,
   syncAttention,
 } from './shell-model'
-import { sermon } from './shell-fixtures'
+import { sermon } from '../test-support/shell-fixtures'
 
 describe('root: face', () => {
   it.each([

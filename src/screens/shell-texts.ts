@@ -1,35 +1,17 @@
+import { widgetTexts } from '../components/widget-texts'
 import { counted, newSermonsNoun, sermonsOf } from '../services/arabic-plural'
 import type { RefreshOutcome } from '../services/refresh-outcome'
 
 /**
  * The shell's Arabic texts: the root's faces, the tabs and their screens, the bars and strips
- * around them, and the words the shared components use. Domain lines the shell only shows (the
+ * around them; the shared widgets' words are theirs (`widgetTexts`). Domain lines the shell only shows (the
  * repository's status, the reminder's messages) live with their domain.
  */
 export const shellTexts = Object.freeze({
-  // Words several screens share.
-  common: Object.freeze({
-    back: 'رجوع',
-    close: 'إغلاق',
-    retry: 'إعادة المحاولة',
-    hide: 'إخفاء',
-    loading: 'جارٍ التحميل',
-    companionship: 'المرافقة الإيمانية',
-  }),
-
-  // The five tabs, in tab order.
-  tabs: Object.freeze({
-    home: 'الرئيسية',
-    needs: 'احتياجك',
-    library: 'المكتبة',
-    saved: 'محفوظاتي',
-    settings: 'الإعدادات',
-  }),
-
-  navigationBar: Object.freeze({
-    label: 'التنقل',
-    sections: 'أقسام التطبيق',
-  }),
+  // The shared widgets' words, which the screens use beside them.
+  common: widgetTexts.common,
+  tabs: widgetTexts.tabs,
+  syncStrip: widgetTexts.syncStrip,
 
   firstDownload: Object.freeze({
     title: 'تجهيز المكتبة للقراءة',
@@ -86,6 +68,8 @@ export const shellTexts = Object.freeze({
     sortLabel: 'ترتيب النتائج',
     noResults: 'لا توجد نتائج مطابقة.',
     showAll: 'عرض جميع المواعظ',
+    closeSpellings: 'بتهجئة قريبة',
+    preparingTexts: (percent: number) => `جارٍ تجهيز نصوص المكتبة للبحث… ${percent}٪`,
   }),
 
   saved: Object.freeze({
@@ -105,18 +89,6 @@ export const shellTexts = Object.freeze({
     notesTitle: 'ملاحظاتك وتأملاتك في المرافقة الإيمانية',
     notesPrivate: 'تأملات خاصة محفوظة محليًا بالتشفير.',
     openNotes: 'فتح ملاحظاتي وتأملاتي',
-  }),
-
-  // The strip under the banner, the refresh controls, and the notice of a newer web app.
-  syncStrip: Object.freeze({
-    refreshLibrary: 'تحديث المكتبة',
-    refreshing: 'جارٍ تحديث المكتبة…',
-    failed: 'تعذر التحديث.',
-  }),
-
-  appRefresh: Object.freeze({
-    line: 'يتوفر إصدار جديد من التطبيق.',
-    apply: 'تحديث الآن',
   }),
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defaultTreeAdapter, html as parse5Html, parseFragment, serialize } from 'parse5'
 import { ArticleHtml } from './article-html'
-import { attackCases, tagSoup } from './html-attack-cases'
+import { attackCases, tagSoup } from '../test-support/html-attack-cases'
 
 const base = new URL('https://www.quorandel.com/2024/05/sermon.html')
 const sanitize = (html: string) => ArticleHtml.sanitize(html, base)

@@ -2,7 +2,12 @@ import type { Article } from '../models/article'
 import { settings } from '../settings'
 import { normalizeComponent } from './html-url'
 
-const siteHosts = new Set([settings.siteHost.toLowerCase(), settings.bareSiteDomain.toLowerCase()])
+// The site's own two hosts, and the blog's other addresses (an old blogspot host) when set.
+const siteHosts = new Set(
+  [settings.siteHost, settings.bareSiteDomain, ...settings.blogAliasHosts].map((h) =>
+    h.toLowerCase(),
+  ),
+)
 const postPath = /^\/\d{4}\/\d{2}\/[^/]+\.html$/i
 const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryAudioPlayer } from '../platform/memory/memory-audio-player'
+import { MemoryAudioPlayer } from '../test-support/memory/memory-audio-player'
 import { ArticleAudioService, audioSliderRange } from './audio-service'
 
 const url = 'https://media.example.org/sermon.mp3'

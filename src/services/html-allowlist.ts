@@ -112,9 +112,14 @@ export const allowedElements: ReadonlyMap<string, ElementRule> = new Map(
     ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'br', 'hr', 'strong', 'b', 'em', 'i', 'u', 's'],
     ...['small', 'sub', 'sup', 'blockquote', 'q', 'pre', 'code', 'ul', 'ol', 'li', 'a', 'img'],
     ...['figure', 'figcaption', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th'],
-    ...['dl', 'dt', 'dd', 'center'],
+    ...['dl', 'dt', 'dd', 'center', 'del', 'ins'],
   ].map((name) => [name, ruleFor(name)]),
 )
+
+/** Attributes any kept element keeps as they are ("name" only on links). */
+export const copiedAttributes: readonly string[] = [
+  ...['id', 'name', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start'],
+]
 
 export const hiddenStyle = /display\s*:\s*none|visibility\s*:\s*hidden/i
 const boldStyle = /font-weight\s*:\s*(bold|[6-9]00)/

@@ -9,16 +9,16 @@ import {
   escape,
 } from './html-tree'
 import { splitParagraphs } from './html-text'
+import { audioSource, embedCard, embedElements, embedKinds, isAudioLink } from './html-embeds'
 import {
   allowedElements,
+  copiedAttributes,
   fitsTable,
   hiddenStyle,
   removedElements,
   rewriteStyle,
   tableStructure,
 } from './html-allowlist'
-
-const copiedAttributes = ['id', 'name', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start']
 
 // The parser turns every carriage return of its input into a line feed, so one kept in the
 // output would not survive the next parse.
@@ -53,6 +53,13 @@ function startTag(
     else if (name === 'img') return null
     if (name === 'img') out += attribute('alt', values.get('alt') ?? '')
   }
+  if (name === 'span') {
+    // An embed card written by an earlier pass: kept only whole, with a safe address.
+    const kind = values.get('data-embed')
+    const href =
+      kind !== undefined && embedKinds.has(kind) ? safeUrl(values.get('data-href'), base) : null
+    if (href !== null) out += attribute('data-embed', kind!) + attribute('data-href', href)
+  }
   for (const key of copiedAttributes) {
     const value = values.get(key)
     if (value !== undefined && (key !== 'name' || name === 'a')) out += attribute(key, value)
@@ -78,6 +85,8 @@ export interface Rebuilt {
   /** The text `paragraphs` would see in `html`: line breaks stand for block edges and `br`. */
   readonly paragraphText: string
   readonly imageUrl: string | null
+  /** The first recording the body names: an audio source, or a link to an audio file. */
+  readonly audioUrl: string | null
   /** The rebuilt tree is one the parser would not build, so `html` re-parses differently. */
   readonly unstable: boolean
 }
@@ -91,6 +100,7 @@ export function rebuild(source: string, base: URL): Rebuilt {
   let html = ''
   let text = ''
   let imageUrl: string | null = null
+  let audioUrl: string | null = null
   let unstable = false
   let scope = 0 // scope bits of the kept elements now open
   let parent = '' // innermost kept element
@@ -132,7 +142,8 @@ export function rebuild(source: string, base: URL): Rebuilt {
     }
     if (nodeName === '#comment' || !('tagName' in node)) continue
     const element = node as HtmlElement
-    if (removedElements.has(nodeName)) continue
+    const embed = embedElements.has(nodeName)
+    if (removedElements.has(nodeName) && !embed) continue
     let style = ''
     let hidden = false
     for (const attr of element.attrs) {
@@ -141,7 +152,23 @@ export function rebuild(source: string, base: URL): Rebuilt {
       else if (attr.name === 'style') style = attr.value
     }
     if (hidden || (style !== '' && hiddenStyle.test(style))) continue
-    const rule = allowedElements.get(nodeName)
+    if (embed) {
+      const card = embedCard(element, base)
+      if (card !== null) {
+        html += `<span${attribute('data-embed', card.kind)}${attribute('data-href', card.href)}></span>`
+        preStart = false
+        if (!fitsTable(parent, 'span')) unstable = true
+        continue
+      }
+      // A video without a usable source shows its fallback content, as before.
+      if (nodeName !== 'video') continue
+    }
+    if (audioUrl === null && (nodeName === 'audio' || nodeName === 'source')) {
+      audioUrl = audioSource(element, base)
+    }
+    // The editor writes struck words as <strike>, which is <s> under another name.
+    const name = nodeName === 'strike' ? 's' : nodeName
+    const rule = allowedElements.get(name)
     if (rule === undefined) {
       stack.push({
         nodes: element.childNodes,
@@ -157,33 +184,36 @@ export function rebuild(source: string, base: URL): Rebuilt {
       element.namespaceURI !== htmlNamespace ||
       scope & rule.conflicts ||
       (rule.heading && /^h[1-6]$/.test(parent)) ||
-      !fitsTable(parent, nodeName)
+      !fitsTable(parent, name)
     ) {
       unstable = true
     }
-    const tag = startTag(element, nodeName, base, found)
+    const tag = startTag(element, name, base, found)
     if (tag === null) continue
     html += tag
     preStart = false
     if (rule.isVoid) {
-      if (nodeName === 'br') text += '\n'
-      else if (nodeName === 'img' && imageUrl === null) imageUrl = found.url
+      if (name === 'br') text += '\n'
+      else if (name === 'img' && imageUrl === null) imageUrl = found.url
       continue
+    }
+    if (name === 'a' && audioUrl === null && found.url !== null && isAudioLink(found.url)) {
+      audioUrl = found.url
     }
     if (rule.block) text += '\n'
     stack.push({
       nodes: element.childNodes,
       index: 0,
-      close: `</${nodeName}>`,
+      close: `</${name}>`,
       block: rule.block,
       scope,
       parent,
     })
     scope = (scope & ~rule.resets) | rule.opens
-    parent = nodeName
-    if (nodeName === 'pre') preStart = true
+    parent = name
+    if (name === 'pre') preStart = true
   }
-  return { html, paragraphText: text, imageUrl, unstable }
+  return { html, paragraphText: text, imageUrl, audioUrl, unstable }
 }
 
 export interface PreparedBody {
@@ -193,6 +223,8 @@ export interface PreparedBody {
   readonly paragraphs: string[]
   /** `firstImageUrl` of `html`. */
   readonly imageUrl: string | null
+  /** The first recording the body names, or null. */
+  readonly audioUrl: string | null
 }
 
 /**
@@ -207,6 +239,7 @@ export function prepare(source: string, base: URL): PreparedBody {
     html: pass.html,
     paragraphs: splitParagraphs(pass.paragraphText),
     imageUrl: pass.imageUrl,
+    audioUrl: pass.audioUrl,
   }
 }
 
@@ -216,7 +249,9 @@ export function sanitize(source: string, base: URL): string {
 }
 
 function settle(source: string, base: URL): Rebuilt {
-  let pass = rebuild(source, base)
+  const first = rebuild(source, base)
+  let pass = first
   for (let round = 0; pass.unstable && round < 3; round++) pass = rebuild(pass.html, base)
-  return pass
+  // An <audio> element is unwrapped by the first pass, so only that pass saw its source.
+  return pass === first ? pass : { ...pass, audioUrl: first.audioUrl }
 }

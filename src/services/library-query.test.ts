@@ -5,8 +5,10 @@ import {
   matchesQuery,
   categoryCounts,
   librarySortOrders,
+  type LibraryResults,
   type LibrarySortOrder,
 } from './library-query'
+import { foldText } from './arabic-fold'
 
 function art(id: string, fields: Partial<ArticleFields> = {}): Article {
   return new Article({
@@ -30,7 +32,10 @@ function art(id: string, fields: Partial<ArticleFields> = {}): Article {
   })
 }
 
-const ids = (list: readonly Article[]) => list.map((a) => a.id)
+// The exact part of a search, or a plain list.
+const ids = (found: readonly Article[] | LibraryResults<Article>) =>
+  ('exact' in found ? found.exact : found).map((a) => a.id)
+const closeIds = (found: LibraryResults<Article>) => found.close.map((a) => a.id)
 
 describe('library: categories', () => {
   it('counts a value once per article even when it is both series and topic', () => {
@@ -71,7 +76,7 @@ describe('library: categories', () => {
     const tile = index.categories.find((c) => c.name === 'التوبة')!
     const shown = index.results({ query: '', category: 'التوبة', sort: 'الأحدث' })
     expect(tile.count).toBe(2)
-    expect(shown).toHaveLength(tile.count)
+    expect(shown.exact).toHaveLength(tile.count)
   })
 })
 
@@ -110,7 +115,8 @@ describe.each([
   it('never matches across two fields or two paragraphs', () => {
     const joined = new LibraryIndex([art('x', { title: 'أ', series: 'ب', paragraphs: ['ج', 'د'] })])
     for (const query of ['أب', 'أ ب', 'جد', 'ج\nد']) {
-      expect(joined.results({ query, category: null, sort: 'الأحدث' })).toEqual([])
+      const found = joined.results({ query, category: null, sort: 'الأحدث' })
+      expect([...found.exact, ...found.close]).toEqual([])
     }
   })
 
@@ -140,7 +146,7 @@ describe.each([
 })
 
 describe('library: search signatures', () => {
-  it('never hide a match: prepared results equal a plain scan for many queries', () => {
+  it('never hide a match: prepared results equal a plain scan, exact and folded, for many queries', () => {
     let seed = 11
     const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
     const alphabet = 'ابتثجحخدذرزسشصضطظعغفقكلمنهويءآأإةىًٌٍَُِّْ '
@@ -161,10 +167,20 @@ describe('library: search signatures', () => {
       const start = next(source.length - 6)
       // Half the queries are taken from a text, half are made up.
       const query = round % 2 ? source.slice(start, start + 1 + next(5)) : text(1 + next(4))
-      const expected = articles.filter((a) => matchesQuery(a, query.trim())).map((a) => a.id)
-      expect(ids(index.results({ query, category: null, sort: 'الأقدم' })).sort()).toEqual(
-        expected.sort(),
+      const trimmed = query.trim()
+      const exact = articles.filter((a) => matchesQuery(a, trimmed))
+      const folded = foldText(trimmed)
+      const close = articles.filter(
+        (a) =>
+          folded !== '' &&
+          !exact.includes(a) &&
+          [a.displayTitle, a.series, ...a.topics, ...a.paragraphs].some((t) =>
+            foldText(t).includes(folded),
+          ),
       )
+      const found = index.results({ query, category: null, sort: 'الأقدم' })
+      expect(ids(found).sort()).toEqual(ids(exact).sort())
+      expect(closeIds(found).sort()).toEqual(ids(close).sort())
     }
   })
 })
@@ -217,13 +233,13 @@ describe('library: narrowing and resumable searches', () => {
     sliced.prepare(20)
     for (const [query, category, sort] of steps) {
       const filter = { query, category, sort }
-      const full = ids(new LibraryIndex(articles).results(filter))
-      expect(ids(narrowing.results(filter))).toEqual(full)
+      const full = new LibraryIndex(articles).results(filter)
+      expect(narrowing.results(filter)).toEqual(full)
       // One slice per call: the search stops at every chance it gets.
       const search = sliced.search(filter)
-      let out: Article[] | null = null
+      let out: LibraryResults<Article> | null = null
       for (let calls = 0; out === null && calls < 100; calls++) out = search.advance(() => false)
-      expect(ids(out ?? [])).toEqual(full)
+      expect(out).toEqual(full)
     }
   })
 

@@ -1,6 +1,7 @@
 import type { Article } from '../models/article'
 import { packText } from '../models/packed-text'
 import { TextSignatures } from './library-query-signatures'
+import { foldedQuery, foldedSearchText } from './folded-texts'
 import { counted, readingMinutesNoun } from './arabic-plural'
 
 /** The four sort orders, in the order the drop-down lists them. */
@@ -38,6 +39,7 @@ type LibraryArticle = Pick<
   | 'publishedAt'
   | 'packed'
   | 'textIncludes'
+  | 'textLoaded'
 >
 
 /** Plain code-unit order, the same for every locale. */
@@ -101,18 +103,36 @@ export const sortComparators: Readonly<
 })
 
 /**
+ * What a search shows: the exact matches, then those that match only once the query and the
+ * texts are folded, each part in the chosen order. `complete` is false while some sermons still
+ * lack their texts: what they would add is not known yet.
+ */
+export interface LibraryResults<A> {
+  readonly exact: readonly A[]
+  readonly close: readonly A[]
+  readonly complete: boolean
+  /** How many of the sermons had their texts when they were searched. */
+  readonly loaded: number
+}
+
+/**
  * One results computation that can stop between articles and go on later, so that a long pass
  * never holds a frame. Its results are those of a pass in one go.
  */
 export interface LibrarySearch<A> {
   readonly filter: LibraryFilter
   /** Tests articles while `more()` holds; the results once every article is tested, else null. */
-  advance(more: () => boolean): A[] | null
+  advance(more: () => boolean): LibraryResults<A> | null
 }
+
+const exactMatch = 1
+const closeMatch = 2
 
 interface MatchSet {
   query: string
   category: string | null
+  // How many sermons had their texts: a set made with fewer says nothing of the others.
+  loaded: number
   matches: Uint8Array
 }
 
@@ -171,21 +191,29 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   }
 
   /** The articles passing the category and search tests, in the chosen order. */
-  results(filter: LibraryFilter): A[] {
+  results(filter: LibraryFilter): LibraryResults<A> {
     return this.search(filter).advance(() => true)!
+  }
+
+  /** How many of the sermons have their texts. */
+  loadedCount(): number {
+    let loaded = 0
+    for (const article of this.articles) if (article.textLoaded) loaded++
+    return loaded
   }
 
   /** The same results as `results`, computed a slice at a time. */
   search(filter: LibraryFilter): LibrarySearch<A> {
     const query = filter.query.trim()
     const category = filter.category
+    const loaded = this.loadedCount()
     let known: MatchSet | null = null
     let base: Uint8Array | null = null
     let baseLength = -1
     for (const entry of this.#recent) {
-      if (entry.category !== category) continue
+      if (entry.category !== category || entry.loaded !== loaded) continue
       if (entry.query === query) known = entry
-      // Every match of a longer text is among the matches of any text it contains.
+      // Every match of a longer text, exact or close, is among the matches of a text it holds.
       else if (entry.query.length > baseLength && query.includes(entry.query)) {
         base = entry.matches
         baseLength = entry.query.length
@@ -194,9 +222,11 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     const n = this.articles.length
     let next = 0
     let matches: Uint8Array | null = null
-    let results: A[] | null = null
+    let results: LibraryResults<A> | null = null
     const packedQuery = packText(query)
-    const hashes = known ? null : TextSignatures.queryHashes(packedQuery)
+    // Folding may leave nothing (a query of vowel signs alone): then only exact matches count.
+    const folded = query === '' ? '' : foldedQuery(query)
+    const hashes = known ? null : TextSignatures.queryHashes(folded)
     return {
       filter,
       advance: (more) => {
@@ -210,25 +240,46 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
             for (; next < end; next++) {
               const article = this.articles[next]!
               if (base ? !base[next] : !inCategory(article, category)) continue
-              if (!this.#signatures.mayContain(next, hashes!)) continue
-              if (matchesQuery(article, query, packedQuery)) matches[next] = 1
+              matches[next] = this.#test(next, article, query, packedQuery, folded, hashes!)
             }
             if (next < n && !more()) return null
           }
-          known = this.#remember({ query, category, matches })
+          known = this.#remember({ query, category, loaded, matches })
         }
-        results = this.#ordered(known.matches, filter.sort)
+        results = {
+          exact: this.#ordered(known.matches, exactMatch, filter.sort),
+          close: this.#ordered(known.matches, closeMatch, filter.sort),
+          complete: known.loaded === n,
+          loaded: known.loaded,
+        }
         return results
       },
     }
   }
 
-  #ordered(matches: Uint8Array, sort: LibrarySortOrder): A[] {
+  // An exact match is always a folded one too, so the folded text, searched first, passes over
+  // most sermons for both, and the exact test runs only where the folded one found something.
+  #test(
+    i: number,
+    article: A,
+    query: string,
+    packedQuery: string,
+    folded: string,
+    hashes: Uint16Array,
+  ): number {
+    if (query === '') return exactMatch
+    if (folded === '') return matchesQuery(article, query, packedQuery) ? exactMatch : 0
+    if (!this.#signatures.mayContain(i, hashes)) return 0
+    if (!foldedSearchText(article).includes(folded)) return 0
+    return matchesQuery(article, query, packedQuery) ? exactMatch : closeMatch
+  }
+
+  #ordered(matches: Uint8Array, kind: number, sort: LibrarySortOrder): A[] {
     const order = this.#order(sort)
     const out: A[] = []
     for (let i = 0; i < order.length; i++) {
       const index = order[i]!
-      if (matches[index]) out.push(this.articles[index]!)
+      if (matches[index] === kind) out.push(this.articles[index]!)
     }
     return out
   }
@@ -255,9 +306,9 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   }
 }
 
-// Packed, as the signatures hash the packed query.
+// Folded and packed, as the signatures hash the folded query: an exact match is a folded one.
 function searchTexts(a: LibraryArticle): string[] {
-  return [packText(a.displayTitle), packText(a.series), ...a.topics.map(packText), a.packed.text]
+  return [foldedSearchText(a)]
 }
 
 /** A sermon card's second line in the library and needs lists. */

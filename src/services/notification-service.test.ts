@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Temporal } from 'temporal-polyfill'
 import { Article } from '../models/article'
-import { MemoryNotificationScheduler } from '../platform/memory/memory-notification-scheduler'
-import { MemoryTimeZoneSource } from '../platform/memory/memory-device'
+import { MemoryNotificationScheduler } from '../test-support/memory/memory-notification-scheduler'
+import { MemoryTimeZoneSource } from '../test-support/memory/memory-device'
 import { DailyNotificationService, dailyNotificationId } from './notification-service'
 
 const library = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store'
+import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { ReadingMode } from '../models/reading-style'
 import { PreferencesService, preferenceKeys } from './preferences-service'
 

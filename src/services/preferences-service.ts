@@ -17,6 +17,7 @@ export const preferenceKeys = Object.freeze({
   readingScale: 'v42_reading_scale',
   readingMode: 'v42_reading_mode',
   progressPrefix: 'reading_progress_',
+  keepScreenOn: 'keep_screen_on_while_reading',
 })
 
 export const readingScaleMin = 0.85
@@ -147,6 +148,15 @@ export class PreferencesService {
 
   async setProgress(articleId: string, fraction: number): Promise<void> {
     await this.store.set(preferenceKeys.progressPrefix + articleId, 'real', clamp(fraction, 0, 1))
+  }
+
+  /** On unless the reader switched it off. */
+  get keepScreenOn(): boolean {
+    return this.#read(preferenceKeys.keepScreenOn, 'bool') ?? true
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    await this.store.set(preferenceKeys.keepScreenOn, 'bool', on)
   }
 
   /** `listener` runs after another tab changed a stored value here. Gives the function that stops it. */

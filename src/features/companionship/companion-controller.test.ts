@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LocalChannelProvider } from '../../platform/local-channels'
-import { MemoryJourneyHost } from '../../platform/memory/memory-journey-host'
+import { MemoryJourneyHost } from '../../test-support/memory/memory-journey-host'
 import { channelNames } from '../../settings'
 import { waitingPath } from './companion-catalog'
 import { CompanionController, companionTexts } from './companion-controller'

@@ -1,5 +1,6 @@
 import type { Article } from '../../models/article'
 import { ChangeNotifier } from '../../services/change-notifier'
+import { reportUnexpected } from '../../services/error-sink'
 import {
   JourneyState,
   maxNoteLength,
@@ -137,7 +138,10 @@ export class CompanionController extends ChangeNotifier {
     try {
       this.recommendations = Object.freeze(await this.provider.recommend(this.path, articles))
       this.recommendationError = null
-    } catch {
+    } catch (error) {
+      // Local code over public sermons: a throw is a fault. The journey's own failures stay
+      // unreported, since their messages may quote the reader's notes.
+      reportUnexpected(error, 'companion: recommendations')
       this.recommendations = []
       this.recommendationError = companionTexts.recommendationFailed
     }

@@ -8,7 +8,8 @@ describe('CompanionSafety', () => {
     expect(CompanionSafety.normalize('  أَنـــا  إلى\tآخر\nمؤمن ئ   KILL ')).toBe(
       'انا الي اخر مومن ي kill',
     )
-    expect(CompanionSafety.normalize('ءة')).toBe('ءة')
+    // The hamza stays; teh marbuta folds as the library's search folds it.
+    expect(CompanionSafety.normalize('ءة ٱ')).toBe('ءه ا')
   })
 
   it.each<[string, string, boolean]>([

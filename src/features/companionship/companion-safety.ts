@@ -1,4 +1,5 @@
 import type { Article } from '../../models/article'
+import { foldText } from '../../services/arabic-fold'
 import type { CompanionPath, CompanionWord, Recommendation } from './companion-models'
 
 /** Crisis phrases, already in normalised form. */
@@ -24,17 +25,9 @@ const crisisPhrases: readonly string[] = Object.freeze([
 export const CompanionSafety = Object.freeze({
   phrases: crisisPhrases,
 
-  /** The folded form used for matching: marks and tatweel gone, letter forms unified, spaces collapsed. */
+  /** The folded form used for matching, the same as the library's search uses. */
   normalize(text: string): string {
-    return text
-      .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
-      .replace(/[إأآ]/g, 'ا')
-      .replace(/ؤ/g, 'و')
-      .replace(/ئ/g, 'ي')
-      .replace(/ى/g, 'ي')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .toLowerCase()
+    return foldText(text)
   },
 
   /** True when the note contains a crisis phrase anywhere (substring, not intent). */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { channelNames } from '../../settings'
 import { LocalChannelProvider } from '../../platform/local-channels'
 import { MissingPluginError, type ChannelValue } from '../../platform/platform-channel'
-import { MemoryUpdateHost, type UpdateOffer } from '../../platform/memory/memory-update-host'
+import { MemoryUpdateHost, type UpdateOffer } from '../../test-support/memory/memory-update-host'
 import {
   UpdateService,
   appUpdates,

@@ -1,3 +1,4 @@
+import { reportUnexpected } from '../../services/error-sink'
 import { ChangeNotifier } from '../../services/change-notifier'
 import { channelNames } from '../../settings'
 import { LocalChannelProvider } from '../../platform/local-channels'
@@ -108,7 +109,7 @@ export class UpdateService extends ChangeNotifier {
     } catch (error) {
       this.stage = UpdateStage.failed
       this.message = this.#failureText(error, updateTexts.checkUnavailable)
-      if (!isChannelError(error)) throw error
+      if (!isChannelError(error)) throw reported(error)
     } finally {
       this.busy = false
       this.notifyListeners()
@@ -140,7 +141,7 @@ export class UpdateService extends ChangeNotifier {
       if (code === 'NETWORK_OR_SERVICE' || code === 'CANCELLED') {
         this.message += updateTexts.restartsFromScratch
       }
-      if (!isChannelError(error)) throw error
+      if (!isChannelError(error)) throw reported(error)
     } finally {
       this.transferActive = false
       this.cancelling = false
@@ -169,7 +170,7 @@ export class UpdateService extends ChangeNotifier {
       this.verified = false
       this.stage = UpdateStage.failed
       this.message = this.#failureText(error, updateTexts.installUnavailable)
-      if (!isChannelError(error)) throw error
+      if (!isChannelError(error)) throw reported(error)
       return null
     } finally {
       this.busy = false
@@ -191,7 +192,7 @@ export class UpdateService extends ChangeNotifier {
         this.message = updateTexts.cancelFailed
         this.notifyListeners()
       }
-      if (!isChannelError(error)) throw error
+      if (!isChannelError(error)) throw reported(error)
     }
     // The running download ends through its own failure path.
   }
@@ -279,4 +280,10 @@ export function resetAppUpdates(): void {
   instance?.dispose()
   instance = null
   channels = null
+}
+
+/** A failure that is not the host's answer is a fault here: reported, then passed on. */
+function reported(error: unknown): unknown {
+  reportUnexpected(error, 'updates')
+  return error
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { channelNames } from '../../settings'
 import { LocalChannelProvider } from '../../platform/local-channels'
 import type { ChannelValue } from '../../platform/platform-channel'
-import { MemoryUpdateHost } from '../../platform/memory/memory-update-host'
+import { MemoryUpdateHost } from '../../test-support/memory/memory-update-host'
 import { UpdateService } from './update-service'
 
 type Report = ChannelValue

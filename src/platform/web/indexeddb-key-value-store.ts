@@ -1,10 +1,12 @@
 import {
+  areValidChanges,
   isValueOfKind,
+  type StoreChange,
   type StoredValues,
   type KindValue,
   type ValueKind,
 } from '../key-value-store'
-import { copyValue, newTextTag, readEntry } from '../memory/memory-key-value-store'
+import { copyValue, newTextTag, readEntry } from '../stored-entry'
 
 interface StoredRecord {
   kind: ValueKind
@@ -117,18 +119,38 @@ export class IndexedDbKeyValueStore implements StoredValues {
     tag?: string,
   ): Promise<boolean> {
     if (!isValueOfKind(kind, value)) return false
-    const pieceLength = this.#pieceLength
+    return this.#write((store) => this.#putInto(store, key, kind, value, tag))
+  }
+
+  #putInto(store: IDBObjectStore, key: string, kind: ValueKind, value: unknown, tag?: string) {
     const tagged = tag === undefined ? {} : { tag }
-    return this.#write((store) => {
-      store.delete(piecesOf(key))
-      if (typeof value === 'string' && value.length > pieceLength) {
-        const pieces = split(value, pieceLength)
-        pieces.forEach((piece, i) => store.put(piece, [key, i]))
-        store.put({ kind: 'text', pieces: pieces.length, length: value.length, ...tagged }, key)
-      } else {
-        store.put({ kind, value: Array.isArray(value) ? [...value] : value, ...tagged }, key)
+    store.delete(piecesOf(key))
+    if (typeof value === 'string' && value.length > this.#pieceLength) {
+      const pieces = split(value, this.#pieceLength)
+      pieces.forEach((piece, i) => store.put(piece, [key, i]))
+      store.put({ kind: 'text', pieces: pieces.length, length: value.length, ...tagged }, key)
+    } else {
+      store.put({ kind, value: Array.isArray(value) ? [...value] : value, ...tagged }, key)
+    }
+  }
+
+  /** One transaction for every change: a failure anywhere leaves the disk and memory as they were. */
+  async setMany(changes: readonly StoreChange[]): Promise<boolean> {
+    if (!areValidChanges(changes)) return false
+    const ok = await this.#write((store) => {
+      for (const change of changes) {
+        if ('remove' in change) {
+          store.delete(piecesOf(change.key))
+          store.delete(change.key)
+        } else this.#putInto(store, change.key, change.kind, change.value)
       }
     })
+    if (!ok) return false
+    for (const change of changes) {
+      if ('remove' in change) this.#entries.delete(change.key)
+      else this.#entries.set(change.key, { kind: change.kind, value: copyValue(change.value) })
+    }
+    return true
   }
 
   async remove(key: string): Promise<boolean> {

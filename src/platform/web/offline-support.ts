@@ -1,3 +1,5 @@
+import { reportUnexpected } from '../../services/error-sink'
+
 /**
  * Registers the service worker that keeps the app usable offline, from the build's base address.
  * Resolves to the registration, or null where the browser has none (or refuses it); the app works
@@ -11,7 +13,9 @@ export async function registerServiceWorker(
   try {
     // The worker and its scope sit at the build's base, which may be a sub-path.
     return await nav.serviceWorker.register(`${base}sw.js`, { scope: base })
-  } catch {
+  } catch (error) {
+    // Without it the app still runs, only not offline: a fault of the build or the browser.
+    reportUnexpected(error, 'service worker')
     return null
   }
 }

@@ -45,6 +45,27 @@ describe('preference store across tabs', () => {
     expect(b.get('saved', 'textList')).toEqual(['x', 'y'])
   })
 
+  it('tells the other tab of every key of a write of several keys', async () => {
+    const [a, b] = await twoTabs()
+    await a.set('gone', 'bool', true)
+    const keys = new Set<string>()
+    const all = new Promise<void>((resolve) =>
+      b.subscribe((key) => {
+        keys.add(key)
+        if (keys.size === 3) resolve()
+      }),
+    )
+    await a.setMany([
+      { key: 'saved', kind: 'textList', value: ['x'] },
+      { key: 'mode', kind: 'text', value: 'dark' },
+      { key: 'gone', remove: true },
+    ])
+    await all
+    expect(b.get('saved', 'textList')).toEqual(['x'])
+    expect(b.get('mode', 'text')).toBe('dark')
+    expect(b.get('gone', 'bool')).toBeUndefined()
+  })
+
   it('takes in the other tab’s writes and removals and says so', async () => {
     const [a, b] = await twoTabs()
     let news = heard(b)

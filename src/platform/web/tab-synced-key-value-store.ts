@@ -2,6 +2,7 @@ import {
   readOrUndefined,
   type KeyValueStore,
   type KindValue,
+  type StoreChange,
   type StoredValues,
   type ValueKind,
 } from '../key-value-store'
@@ -67,6 +68,13 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
     return this.#announce(key, await this.#inner.remove(key))
   }
 
+  async setMany(changes: readonly StoreChange[]): Promise<boolean> {
+    const stored = await this.#inner.setMany(changes)
+    // One message per key, the form every tab already understands.
+    for (const key of new Set(changes.map((c) => c.key))) this.#announce(key, stored)
+    return stored
+  }
+
   keys(): string[] {
     return this.#inner.keys()
   }
@@ -91,6 +99,16 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
     return this.#exclusive(async () => {
       await this.#inner.refresh(key)
       return this.set(key, kind, change(readOrUndefined(() => this.#inner.get(key, kind))))
+    })
+  }
+
+  updateMany(
+    keys: readonly string[],
+    change: (read: Pick<StoredValues, 'get' | 'keys'>) => readonly StoreChange[],
+  ): Promise<boolean> {
+    return this.#exclusive(async () => {
+      await Promise.all(keys.map((key) => this.#inner.refresh(key)))
+      return this.setMany(change(this.#inner))
     })
   }
 

@@ -9,7 +9,7 @@ import { AndroidJourneyStore } from '../../features/companionship/journey-store'
 import { channelNames } from '../../settings'
 import { LocalChannelProvider } from '../local-channels'
 import { PlatformError } from '../platform-channel'
-import { describeJourneyHost } from './web-journey-host.contract'
+import { describeJourneyHost } from '../../test-support/web-journey-host.contract'
 import { WebJourneyHost, webJourneyErrorCodes } from './web-journey-host'
 
 const databaseName = 'nuvelta-journey'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DailyNotificationSpec } from '../notification-scheduler'
-import { FakeBrowser } from './web-notification-scheduler.fixtures'
+import { FakeBrowser } from '../../test-support/web-notification-scheduler.fixtures'
 import { nextLocalOccurrence } from './web-notification-scheduler'
 
 const hour = 3_600_000

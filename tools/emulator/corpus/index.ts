@@ -5,6 +5,7 @@ import { companionSermons } from './companion-sermons'
 import { librarySermons } from './library-sermons'
 import { needSermons } from './need-sermons'
 import type { SermonSource } from './types'
+import { webShapedPosts } from './web-posts'
 
 export { companionPostIds } from './companion-posts'
 
@@ -18,6 +19,11 @@ export const sermonSources: readonly SermonSource[] = [
 /** The demo blog's posts, with the editor markup each author would have produced. */
 export function sampleCorpus(origin: string = settings.origin): BlogPost[] {
   return sermonSources.map((s, i) => toPost(s, origin, i))
+}
+
+/** What the demo blog serves: the sample sermons and the posts shaped like real ones. */
+export function demoCorpus(origin: string = settings.origin): BlogPost[] {
+  return [...sampleCorpus(origin), ...webShapedPosts]
 }
 
 export function toPost(source: SermonSource, origin: string, seed: number): BlogPost {

@@ -1,4 +1,0 @@
-import { describeJourneyHost } from '../web/web-journey-host.contract'
-import { MemoryJourneyHost } from './memory-journey-host'
-
-describeJourneyHost('memory', async () => new MemoryJourneyHost())

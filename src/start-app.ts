@@ -1,0 +1,88 @@
+import { createApp } from 'vue'
+import 'vuetify/styles'
+import NuveltaApp from './screens/NuveltaApp.vue'
+import { AppController, initializeController } from './app-controller'
+import { createAppVuetify } from './components/vuetify'
+import { configureAppUpdates } from './features/updates/update-service'
+import type { Platform } from './platform/platform'
+import { selectPlatform } from './platform/select'
+import {
+  linkManifest,
+  lockPortraitOnPhones,
+  registerServiceWorker,
+  requestPersistentStorage,
+} from './platform/web/offline-support'
+import { VisitKeyValueStore } from './platform/visit-key-value-store'
+import type { ContentRepository } from './repositories/content-repository'
+import { WorkerContentRepository } from './repositories/sync-channel'
+import { reportUncaught, reportUnexpected } from './services/error-sink'
+import { registerBundledFontLicenses } from './services/licence-registry'
+import { DailyNotificationService } from './services/notification-service'
+import { PreferencesService } from './services/preferences-service'
+
+/** Starts the app once per page; the platform's doors are chosen by `choosePlatform`. */
+export async function startApp(
+  choosePlatform: () => Promise<Platform> = selectPlatform,
+): Promise<void> {
+  reportUncaught(globalThis, 'uncaught')
+  const platform = await choosePlatform()
+  // The sync code (feed parsing, sanitiser) loads apart from the first screen.
+  const local = () =>
+    import('./repositories/blogger-content-repository').then(
+      ({ BloggerContentRepository }) =>
+        new BloggerContentRepository({
+          client: platform.http,
+          store: platform.store,
+          now: platform.now,
+        }),
+    )
+  // On the web the synchronisation runs in a worker; the device's HTTP client is native and
+  // answers on this thread only, and a store that lasts this visit only lives on this thread.
+  // Made first, so that the worker reads the stored library while the page sets up.
+  const repository: ContentRepository =
+    platform.kind === 'web' &&
+    typeof Worker !== 'undefined' &&
+    !(platform.store instanceof VisitKeyValueStore)
+      ? new WorkerContentRepository({
+          local,
+          store: platform.store,
+          port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+        })
+      : await local()
+  configureAppUpdates(platform.channels)
+  if (platform.kind === 'web') {
+    // A library the browser will not evict.
+    void requestPersistentStorage()
+    void lockPortraitOnPhones()
+  }
+  registerBundledFontLicenses()
+  const preferences = await PreferencesService.create(platform.store)
+  const notifications = new DailyNotificationService({
+    scheduler: platform.notifications,
+    timeZone: platform.timeZone,
+    now: platform.now,
+  })
+  const controller = new AppController({
+    repository,
+    preferences,
+    notifications,
+    now: platform.now,
+  })
+  // Shown at once: the root shows the first-download face while the controller loads.
+  const app = createApp(NuveltaApp, { platform, controller })
+  app.config.errorHandler = (error, _instance, info) => reportUnexpected(error, `view: ${info}`)
+  app.use(createAppVuetify()).mount('#app')
+  try {
+    await initializeController(controller)
+  } finally {
+    if (platform.kind === 'web') linkManifest(document, import.meta.env.BASE_URL)
+    // Offline start and notification taps. Registered once the first screen is up, so that the
+    // worker's copy of the whole build never competes with the first visit's own downloads.
+    // Only builds make the worker; the dev server has none to register.
+    if (platform.kind === 'web' && __NUVELTA_SERVICE_WORKER__) {
+      void registerServiceWorker(navigator, import.meta.env.BASE_URL)
+    }
+  }
+}
