@@ -147,6 +147,7 @@ describe('shell in the browser', () => {
     await shot('home-pulled')
     await shell.pullDown()
     await expect.poll(() => word.textContent(), { timeout: 20_000 }).toContain('المكتبة محدَّثة')
+    await expect.poll(() => shell.syncStrip.count(), { timeout: 20_000 }).toBe(0)
 
     const scrolled = await shell.homeScroller.evaluate((el) => {
       el.scrollTo({ top: el.scrollHeight })
