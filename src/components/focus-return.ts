@@ -64,3 +64,18 @@ export function focusInto(element: HTMLElement | null | undefined, doc: Document
   if (!element || element.contains(doc.activeElement)) return
   element.focus({ preventScroll: true })
 }
+
+/**
+ * Moves focus onto what `find` names once it can take it: an overlay is drawn hidden until it is
+ * placed, and hidden elements refuse focus. Gives up after a few frames.
+ */
+export function focusWhenShown(
+  find: () => HTMLElement | null | undefined,
+  doc: Document = document,
+  attempts = 10,
+): void {
+  const element = find()
+  focusInto(element, doc)
+  if (element?.contains(doc.activeElement) || attempts <= 1) return
+  nextFrame(() => focusWhenShown(find, doc, attempts - 1))
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { recentReports } from '../services/error-sink'
-import { statusTexts } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 

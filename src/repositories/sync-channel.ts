@@ -2,6 +2,7 @@ import { Article, type PackedBatch } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
 import { readCards } from './card-index'
+import { receiveCards } from './card-channel'
 import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import type { ContentRepository } from './content-repository'
@@ -12,6 +13,8 @@ export interface SyncPort {
   postMessage(message: unknown): void
   onmessage: ((event: MessageEvent) => void) | null
   onerror?: ((event: ErrorEvent) => void) | null
+  /** A worker's end: stops it once it has served. */
+  terminate?(): void
 }
 
 type Status = Pick<
@@ -150,15 +153,19 @@ export class WorkerContentRepository implements ContentRepository {
   #incoming: Article[] = []
   /** The first read, asked for as soon as the worker exists, while the page still sets up. */
   #early: Promise<Article[] | null> | null
+  /** The start-up index, read by its own worker beside the library's. */
+  #cards: Promise<Article[] | null> | null = null
 
   /**
    * `local` makes the page's own repository, loaded only when the worker cannot serve; `store`
-   * is the page's copy of the stored values, which holds the start-up index.
+   * is the page's copy of the stored values, which holds the start-up index; `cards` starts the
+   * worker that reads that index, which is then read on the page only should that worker fail.
    */
   constructor(options: {
     local: () => Promise<BloggerContentRepository>
     port: SyncPort
     store: StoredValues
+    cards?: () => SyncPort
   }) {
     this.#makeLocal = options.local
     this.#store = options.store
@@ -171,17 +178,25 @@ export class WorkerContentRepository implements ContentRepository {
         pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
       }
     }
+    if (options.cards) {
+      const port = options.cards()
+      this.#cards = receiveCards(port, this.#store, blogIds().blogId).finally(() =>
+        port.terminate?.(),
+      )
+    }
     this.#early = this.#read()
     // A failure is answered to whoever reads first.
     this.#early.catch(() => {})
   }
 
   /**
-   * Read on this thread: it is small, and the worker is busy reading the library itself. The
-   * records that follow give their texts to these same sermons, so the page holds one of each.
+   * Read beside the library, by a worker of its own where there is one. The records that follow
+   * give their texts to these same sermons, so the page holds one of each.
    */
   async readIndex(): Promise<Article[] | null> {
-    const index = await readCards(this.#store, blogIds().blogId)
+    const early = this.#cards
+    this.#cards = null
+    const index = await (early ?? readCards(this.#store, blogIds().blogId))
     if (!this.#readOver) this.#index = index
     return index
   }

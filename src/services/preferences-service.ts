@@ -5,6 +5,7 @@ import {
   type ValueKind,
 } from '../platform/key-value-store'
 import { ReadingMode } from '../models/reading-style'
+import { ChangeNotifier } from './change-notifier'
 
 export const preferenceKeys = Object.freeze({
   hasStarted: 'has_started',
@@ -37,9 +38,12 @@ const sortedIds = (ids: Iterable<string>): string[] => [...new Set(ids)].sort(by
  * stored reads inside the bounds. A value of the wrong kind under a key reads as that key's default
  * and is left in the store untouched: a setting the app cannot understand must not stop start-up,
  * and nothing is erased on a guess. Write results are not inspected, as nothing here can recover.
+ * Listeners hear each change made here once it is written; `onExternalChange` those of other tabs.
  */
-export class PreferencesService {
-  constructor(private readonly store: KeyValueStore) {}
+export class PreferencesService extends ChangeNotifier {
+  constructor(private readonly store: KeyValueStore) {
+    super()
+  }
 
   /** The store is opened by the platform; this only wraps it. */
   static async create(store: KeyValueStore | Promise<KeyValueStore>): Promise<PreferencesService> {
@@ -52,6 +56,7 @@ export class PreferencesService {
 
   async markStarted(): Promise<void> {
     await this.store.set(preferenceKeys.hasStarted, 'bool', true)
+    this.notifyListeners()
   }
 
   getSavedIds(): Set<string> {
@@ -60,6 +65,7 @@ export class PreferencesService {
 
   async setSavedIds(ids: Iterable<string>): Promise<void> {
     await this.store.set(preferenceKeys.savedArticleIds, 'textList', sortedIds(ids))
+    this.notifyListeners()
   }
 
   /**
@@ -73,6 +79,7 @@ export class PreferencesService {
       else ids.delete(id)
       return sortedIds(ids)
     })
+    this.notifyListeners()
     return this.getSavedIds()
   }
 
@@ -82,6 +89,7 @@ export class PreferencesService {
 
   async setReminderEnabled(enabled: boolean): Promise<void> {
     await this.store.set(preferenceKeys.reminderEnabled, 'bool', enabled)
+    this.notifyListeners()
   }
 
   /** Clamped to 0..23 on read, so an out-of-range stored hour never reaches the scheduler. */
@@ -98,6 +106,7 @@ export class PreferencesService {
   async setReminderTime(hour: number, minute: number): Promise<void> {
     await this.store.set(preferenceKeys.reminderHour, 'int', hour)
     await this.store.set(preferenceKeys.reminderMinute, 'int', minute)
+    this.notifyListeners()
   }
 
   get lastArticleId(): string | null {
@@ -111,6 +120,7 @@ export class PreferencesService {
     await this.store.update(preferenceKeys.readingHistory, 'textList', (current) =>
       [id, ...(current ?? []).filter((entry) => entry !== id)].slice(0, historyLimit),
     )
+    this.notifyListeners()
   }
 
   /** Most recent first. */
@@ -132,6 +142,7 @@ export class PreferencesService {
       'real',
       clamp(scale, readingScaleMin, readingScaleMax),
     )
+    this.notifyListeners()
   }
 
   get readingMode(): ReadingMode {
@@ -140,6 +151,7 @@ export class PreferencesService {
 
   async setReadingMode(mode: ReadingMode): Promise<void> {
     await this.store.set(preferenceKeys.readingMode, 'text', mode.name)
+    this.notifyListeners()
   }
 
   progressFor(articleId: string): number {
@@ -148,6 +160,7 @@ export class PreferencesService {
 
   async setProgress(articleId: string, fraction: number): Promise<void> {
     await this.store.set(preferenceKeys.progressPrefix + articleId, 'real', clamp(fraction, 0, 1))
+    this.notifyListeners()
   }
 
   /** On unless the reader switched it off. */
@@ -157,6 +170,7 @@ export class PreferencesService {
 
   async setKeepScreenOn(on: boolean): Promise<void> {
     await this.store.set(preferenceKeys.keepScreenOn, 'bool', on)
+    this.notifyListeners()
   }
 
   /** `listener` runs after another tab changed a stored value here. Gives the function that stops it. */

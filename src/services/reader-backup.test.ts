@@ -68,7 +68,7 @@ async function seed(store: KeyValueStore) {
 function setup(store: KeyValueStore = new MemoryKeyValueStore()) {
   const calls: string[] = []
   const app: ReaderDataApp = {
-    reminderBusy: false,
+    reminder: { busy: false },
     takeRestoredData: async () => void calls.push('restored'),
     takeClearedHistory: () => void calls.push('cleared'),
   }
@@ -198,7 +198,7 @@ describe('restoring a backup', () => {
 
   it('is refused while the reminder is busy, changing nothing', async () => {
     const { store, data, app } = setup()
-    Object.assign(app, { reminderBusy: true })
+    Object.assign(app, { reminder: { busy: true } })
     expect(await data.restore(file(backupText(sample, now)))).toEqual({ kind: 'failed' })
     expect(store.keys()).toEqual([])
   })

@@ -18,7 +18,8 @@ import {
 
 /** What the reader's data needs of the application controller. */
 export interface ReaderDataApp {
-  readonly reminderBusy: boolean
+  /** A restore waits while the reminder is being switched or set. */
+  readonly reminder: { readonly busy: boolean }
   /** A restore replaced the saved list, the positions and the settings in the store. */
   takeRestoredData(): Promise<void>
   /** The history, the last sermon and the positions were cleared in the store. */
@@ -90,7 +91,7 @@ export class ReaderDataController {
   }
 
   async restore(file: BackupSource): Promise<RestoreOutcome> {
-    if (this.#busy || this.#app.reminderBusy) return { kind: 'failed' }
+    if (this.#busy || this.#app.reminder.busy) return { kind: 'failed' }
     this.#busy = true
     try {
       // Refused before it is read: a large file is not ours, whatever it holds.
