@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { webShapedPosts } from '../tools/emulator/corpus/web-posts'
 import { axeViolations } from './support/axe'
 import { newPhoneContext, useStackAndBrowser } from './support/stack'
@@ -26,6 +26,18 @@ function silence(): Buffer {
   out.write('data', 36)
   out.writeUInt32LE(samples * 2, 40)
   return out
+}
+
+/** Waits out the page's slide and fade and any ripple, so colours are checked as they settle. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }
 
 describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the reader', () => {
@@ -151,6 +163,8 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the
         await page.goto(s.stack.appUrl)
         await reader.openFromLibrary(post.title)
         await reader.screen.locator('.html-view__body > *').first().waitFor()
+        if (post === rainPost) await reader.screen.locator('.article-image__failed').waitFor()
+        await settled(page)
         found.push(...(await axeViolations(page)).map((v) => `${post.title}: ${v}`))
       }
       await reader.screen.locator('.html-view__image').first().click()
@@ -158,6 +172,7 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the
         .getByRole('dialog', { name: 'عرض الصورة' })
         .getByText('تعذر تحميل الصورة. تحقق من الاتصال بالإنترنت.')
         .waitFor()
+      await settled(page)
       found.push(...(await axeViolations(page)).map((v) => `viewer: ${v}`))
       expect(found).toEqual([])
       await context.close()
