@@ -163,6 +163,11 @@ describe('the app for assistive technology', () => {
       await check('time-picker')
       await overlays.back()
 
+      await page.getByTestId('history-clear').click()
+      await overlays.dialog.waitFor()
+      await check('clear-history')
+      await overlays.back()
+
       await overlays.settingsPane.getByRole('button', { name: 'اختبار الإشعار الآن' }).click()
       await page.locator('.nuvelta-snackbar .v-snackbar__content').waitFor()
       await check('settings-snack')
@@ -245,6 +250,18 @@ describe('the app for assistive technology', () => {
 
         await reader.openReadingStyle()
         await check(`reader-sheet-${mode}`)
+        await overlays.back()
+
+        await reader.screen.getByRole('button', { name: 'أدوات القراءة' }).click()
+        await reader.screen.getByRole('menuitem', { name: 'بحث في الموعظة' }).click()
+        await reader.screen.locator('.find-bar').waitFor()
+        await check(`reader-find-${mode}`)
+        await overlays.back()
+
+        // The failed image links to its own file: it opens in the viewer, which says it failed.
+        await reader.screen.locator('.article-image__failed').first().click()
+        await overlays.dialog.waitFor()
+        await check(`reader-viewer-${mode}`)
         await overlays.back()
         await overlays.back()
         await reader.title.waitFor({ state: 'detached' })
