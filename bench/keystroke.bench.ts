@@ -1,313 +1,241 @@
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startAppServer } from '../tools/app-server'
-import { buildApp, launchBenchBrowser, median, phoneContext } from './support/browser-bench'
+import { startEmulator } from '../tools/emulator/server'
+import type { BlogPost } from '../tools/emulator/archive'
 import type { Article } from '../src/models/article'
+import { buildApp, launchBenchBrowser, median, phoneContext } from './support/browser-bench'
 import { seedLibrary, syntheticLibrary } from './support/library-fixture'
+import {
+  backspaces,
+  takeKeys,
+  takeShown,
+  typed,
+  typeOpenLoop,
+  waitForCalm,
+  watchInput,
+  type Key,
+  type Shown,
+  type Stroke,
+} from './support/keystroke-probe'
 
-// Library keystrokes and scrolling in Chromium, the whole app over a seeded cache, measured with
-// Event Timing (input to the next paint; the browser reports only events of 16 ms or more and
-// rounds to 8 ms) and, finer, from each key's event time to the end of the frame after its input.
-// Sizes run interleaved, round after round, so that a busy machine spreads over all of them.
-// The store is seeded as this build writes it (the library in pieces, its start-up index beside
-// it). Keys are held 70 ms and follow each other every 150 ms,
-// a quick typist's pace.
-//
-// BENCH_COMPARE=dirA,dirB runs prebuilt apps instead of a fresh build, interleaved, one table each:
-// the way to weigh two designs against each other on a busy machine.
+// Library keystrokes in Chromium against the floor of the same browser run: the whole app over a
+// seeded cache, with a feed that answers (the background refresh competes), typed open-loop at a
+// quick and a very quick pace, while the texts still arrive and once the library has settled;
+// and a bare <input> on an empty page typed the same keys the same way, interleaved with it.
+// Event Timing runs from a key's event to the next paint (entries from 16 ms, in 8 ms steps).
+// BENCH_SIZES=2000,10000 and BENCH_ROUNDS=3 by default.
 
-const sizes = [
-  { count: 500, bodyBytes: 20_000 },
-  { count: 2000, bodyBytes: 20_000 },
-  { count: 10_000, bodyBytes: 20_000 },
-]
+const sizes = (process.env.BENCH_SIZES ?? '2000,10000').split(',').map(Number)
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
-const goalMs = 16
+const paces = [120, 30] as const
+const step = 8
+const phases = ['arriving', 'settled'] as const
+type Phase = (typeof phases)[number]
 
-// Installed before the app: every Event Timing entry of 16 ms or more, each key's event time, and
-// for each input the time at the end of the frame that follows it.
-function watchInput(): void {
-  const w = window as unknown as { __keys: Key[] }
-  w.__keys = []
-  let last: Key | undefined
-  addEventListener(
-    'keydown',
-    (event) => {
-      last = { at: event.timeStamp, et: 0 }
-      w.__keys.push(last)
-    },
-    true,
-  )
-  addEventListener(
-    'input',
-    () => {
-      const key = last
-      if (!key) return
-      requestAnimationFrame(() => setTimeout(() => (key.frame ??= performance.now() - key.at), 0))
-    },
-    true,
-  )
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const key = w.__keys.findLast((k) => k.at <= entry.startTime + 0.5)
-      if (key) key.et = Math.max(key.et, entry.duration)
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+// Its prefixes narrow the results step by step: every sermon holds the first word, one the last.
+const word = 'موعظة رقم 1234'
+const strokes: Stroke[] = [...typed(word), ...backspaces(word.length)]
+
+interface Sample {
+  keys: Key[]
+  /** From the first key of the word to its results on screen; and from its last key. */
+  firstToResults: number
+  lastToResults: number
 }
 
-interface Key {
-  at: number
-  frame?: number
-  et: number
+type Cell = Sample[] // one per round
+const cells = new Map<string, Cell>()
+const cell = (name: string) => cells.get(name) ?? (cells.set(name, []), cells.get(name)!)
+
+function postsOf(articles: readonly Article[]): BlogPost[] {
+  return articles.map((a) => ({
+    postId: a.bloggerId!,
+    title: a.title,
+    labels: [...a.topics],
+    published: a.publishedAt!.getTime(),
+    updated: a.updatedAt!.getTime(),
+    path: new URL(a.sourceUrl!).pathname,
+    html: a.contentHtml ?? '',
+  }))
 }
 
-async function press(cdp: CDPSession, key: string, text: string, code = 0): Promise<void> {
-  const common = { key, code: code ? key : undefined, windowsVirtualKeyCode: code || undefined }
-  await cdp.send('Input.dispatchKeyEvent', {
-    type: 'keyDown',
-    text,
-    unmodifiedText: text,
-    ...common,
-  })
-  await new Promise((r) => setTimeout(r, 70))
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common })
-  await new Promise((r) => setTimeout(r, 80))
-}
-const typeChar = (cdp: CDPSession, ch: string) => press(cdp, ch, ch)
-const backspace = (cdp: CDPSession) => press(cdp, 'Backspace', '', 8)
-
-async function typeText(cdp: CDPSession, text: string): Promise<void> {
-  for (const ch of text) await typeChar(cdp, ch)
+// The word's results: the last change of what the list shows, measured from its keys.
+function resultsTimes(keys: Key[], shown: Shown[]): { first: number; last: number } {
+  const wordKeys = keys.slice(0, word.length)
+  const firstKey = wordKeys[0]?.at ?? 0
+  const lastKey = wordKeys.at(-1)?.at ?? 0
+  const beforeDeleting = keys[word.length]?.at ?? Infinity
+  const during = shown.filter((s) => s.t < beforeDeleting)
+  const final = during.at(-1)
+  // Nothing shown changed before the deleting began: the results never came in the window.
+  if (!final) return { first: Infinity, last: Infinity }
+  let since = during.length - 1
+  while (since > 0 && during[since - 1]!.sig === final.sig) since--
+  const at = during[since]!.t
+  return { first: at - firstKey, last: Math.max(0, at - lastKey) }
 }
 
-async function takeKeys(page: Page): Promise<Key[]> {
-  await page.waitForTimeout(300)
-  return page.evaluate(() => {
-    const w = window as unknown as { __keys: Key[] }
-    return w.__keys.splice(0)
-  })
-}
-
-interface Figures {
-  early: Key[]
-  first: Key[]
-  typed: Key[]
-  scroll: number[]
-}
-
-async function session(url: string, page: Page, library: readonly Article[]): Promise<Figures> {
-  await page.goto(`${url}/manifest.webmanifest`)
-  await seedLibrary(page, library)
-  await page.addInitScript(watchInput)
-  await page.goto(url)
+async function typeRound(page: Page, pace: number, settleMs: number): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page)
-  const field = page.locator('[role="tabpanel"]:not([inert]) input[type="search"]')
-  // Straight after the start, before any idle time has passed.
-  await page.getByRole('tab', { name: 'المكتبة' }).click({ timeout: 120_000 })
-  await field.click()
-  await takeKeys(page)
-  await typeText(cdp, 'قلوب')
-  for (let i = 0; i < 4; i++) await backspace(cdp)
-  const early = await takeKeys(page)
-
-  await page.waitForTimeout(5000)
-  await typeChar(cdp, 'ا')
-  const first = await takeKeys(page)
-  await typeText(cdp, 'لرجاء نورا')
-  for (let i = 0; i < 5; i++) await backspace(cdp)
-  await typeText(cdp, ' ضي')
-  for (let i = 0; i < 11; i++) await backspace(cdp)
-  await typeText(cdp, 'موعظة')
-  const typed = await takeKeys(page)
-
-  // Every sermon matches: scroll down the results list.
-  const scroll = await scrollFrames(page, cdp)
+  await takeKeys(page, 0)
+  await takeShown(page)
+  // The word, a pause for its results, then deleting it back.
+  await typeOpenLoop(cdp, strokes.slice(0, word.length), pace)
+  await page.waitForTimeout(settleMs)
+  await typeOpenLoop(cdp, strokes.slice(word.length), pace)
+  const keys = await takeKeys(page)
+  const shown = await takeShown(page)
   await cdp.detach()
-  return { early, first, typed, scroll }
+  const { first, last } = resultsTimes(keys, shown)
+  return { keys, firstToResults: first, lastToResults: last }
 }
 
-// The floor of this machine and browser: the same keys typed into a bare field on an empty page.
-async function control(url: string, page: Page): Promise<Key[]> {
+async function floorRound(url: string, page: Page, pace: number): Promise<Sample> {
   await page.addInitScript(watchInput)
   await page.goto(`${url}/manifest.webmanifest`)
   await page.evaluate(() => {
     document.body.innerHTML = '<input type="search">'
     document.querySelector('input')!.focus()
   })
-  const cdp = await page.context().newCDPSession(page)
-  await typeText(cdp, 'الرجاء نورا')
-  for (let i = 0; i < 5; i++) await backspace(cdp)
-  await cdp.detach()
-  return takeKeys(page)
+  return typeRound(page, pace, 1500)
 }
 
-// Long animation frames (over 50 ms, as the browser reports them) are too coarse for a frame
-// budget: this takes the time between one animation frame and the next while the list scrolls.
-async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
-  // A string: the bundler would name the inner function with a helper the page lacks.
-  await page.evaluate(`(() => {
-    window.__frames = []
-    window.__frameLoop = true
-    let previous = performance.now()
-    const tick = (now) => {
-      window.__frames.push(now - previous)
-      previous = now
-      if (window.__frameLoop) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`)
-  // Two smooth scrolls of 6,000 px at 4,000 px a second. (A synthetic touch gesture does not
-  // scroll the list in headless Chromium; this smooth scroll takes the same road through the
-  // list's scroll handler and windowing.)
-  for (let i = 0; i < 2; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 700,
-      yDistance: -6000,
-      speed: 4000,
-      gestureSourceType: 'mouse',
-    })
+async function librarySession(url: string, page: Page, library: readonly Article[], round: number) {
+  await page.goto(`${url}/manifest.webmanifest`)
+  await seedLibrary(page, library)
+  await page.addInitScript(watchInput)
+  await page.goto(url)
+  const field = page.locator('[role="tabpanel"]:not([inert]) input[type="search"]')
+  await page.getByRole('tab', { name: 'المكتبة' }).click({ timeout: 120_000 })
+  await field.click()
+  // Straight after the start, while the worker still sends the texts.
+  for (const pace of paces) {
+    cell(`${library.length}/arriving/${pace}`).push(await typeRound(page, pace, 1500))
   }
-  await page.waitForTimeout(300)
-  if (process.env.BENCH_DETAIL) {
-    console.log(
-      'scrolled to',
-      await page.evaluate(
-        `document.querySelector('[role="tabpanel"]:not([inert]) [data-scroll-key]').scrollTop`,
-      ),
-    )
+  // Settled: every text in, the idle preparation done, the refresh over.
+  await page.keyboard.type('ا')
+  await page
+    .locator('.library-screen__preparing')
+    .waitFor({ state: 'detached', timeout: 120_000 })
+    .catch(() => undefined)
+  await page.keyboard.press('Backspace')
+  await waitForCalm(page)
+  for (const pace of round % 2 ? [...paces].reverse() : paces) {
+    cell(`${library.length}/settled/${pace}`).push(await typeRound(page, pace, 1500))
   }
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __frameLoop: boolean }
-    w.__frameLoop = false
-    return w.__frames.slice(1)
-  })
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`
-const worstEt = (keys: Key[]) => {
-  const worst = Math.max(0, ...keys.map((k) => k.et))
-  return worst >= goalMs ? ms(worst) : `< ${goalMs} ms`
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]! : 0
 }
-const frames = (keys: Key[]) => keys.map((k) => k.frame ?? Number.NaN).filter((t) => t >= 0)
-
-function table(rows: string[][]): void {
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)))
-  for (const [i, row] of rows.entries()) {
-    console.log(`| ${row.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`)
-    if (i === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
-  }
-}
+const worst = (keys: Key[]) => Math.max(0, ...keys.map((k) => k.et))
+const late = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '> 1.5 s')
+const msText = (v: number) => (Number.isNaN(v) ? '—' : v < 16 ? '< 16 ms' : `${v.toFixed(0)} ms`)
 
 export default async function keystrokeBenchmark(): Promise<void> {
-  const compare = process.env.BENCH_COMPARE?.split(',').filter(Boolean)
-  const app = compare ? null : await buildApp()
-  const builds = compare ?? [app!.distDir]
-  const servers = await Promise.all(
-    builds.map((distDir) => startAppServer({ distDir, feedBase: 'http://127.0.0.1:9' })),
-  )
+  const app = await buildApp()
+  const libraries = sizes.map((n) => syntheticLibrary(n, 20_000))
   const browser = await launchBenchBrowser()
-  const caches = sizes.map((s) => syntheticLibrary(s.count, s.bodyBytes))
-  const figures = builds.map(() =>
-    sizes.map(() => ({ early: [], first: [], typed: [], scroll: [] }) as Figures),
-  )
-  const floor: Key[] = []
   try {
     for (let round = 0; round < rounds; round++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      floor.push(...(await control(servers[0]!.url, await context.newPage())))
-      await context.close()
-      for (const [i, size] of sizes.entries()) {
-        for (const [b, server] of servers.entries()) {
-          const context = await phoneContext(browser)
-          const f = figures[b]![i]!
-          try {
-            const got = await session(server.url, await context.newPage(), caches[i]!)
-            for (const part of ['early', 'first', 'typed', 'scroll'] as const) {
-              ;(f[part] as unknown[]).push(...got[part])
-            }
-          } finally {
+      for (const library of libraries) {
+        const emulator = await startEmulator({ posts: postsOf(library) })
+        const server = await startAppServer({ distDir: app.distDir, feedBase: emulator.url })
+        try {
+          // The floor first and last, so that it sees the same machine as the library does.
+          for (const pace of paces) {
+            const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+            cell(`floor/${pace}`).push(await floorRound(server.url, await context.newPage(), pace))
             await context.close()
           }
-          if (process.env.BENCH_DETAIL) {
-            const show = (keys: Key[]) => keys.map((k) => `${k.et}/${(k.frame ?? -1).toFixed(0)}`)
-            console.log(b, size.count, 'early', show(f.early).join(' '))
-            console.log(
-              b,
-              size.count,
-              'first',
-              show(f.first).join(' '),
-              'typed',
-              show(f.typed).join(' '),
-            )
-          }
+          const context = await phoneContext(browser)
+          await librarySession(server.url, await context.newPage(), library, round)
+          await context.close()
+        } finally {
+          await server.close()
+          await emulator.close()
         }
+        if (process.env.BENCH_DETAIL) console.log(`round ${round + 1}, ${library.length} done`)
       }
     }
   } finally {
     await browser.close()
-    await Promise.all(servers.map((server) => server.close()))
-    await app?.dispose()
+    await app.dispose()
   }
-  for (const [b, build] of builds.entries()) report(compare ? build : null, figures[b]!)
-  const floorFrames = frames(floor)
-  console.log(
-    `\nfloor, a bare field on an empty page (${floor.length} keys): Event Timing worst ` +
-      `${worstEt(floor)}, ${floor.filter((k) => k.et >= goalMs).length} keys ≥ ${goalMs} ms, ` +
-      `frame median ${ms(median(floorFrames))}, worst ${ms(Math.max(...floorFrames))}`,
-  )
+  report()
 }
 
-function report(build: string | null, figures: Figures[]): void {
+function report(): void {
   console.log(
-    `\nlibrary keystrokes in Chromium${build ? ` (${build})` : ''}, ${rounds} interleaved ` +
-      `rounds; Event Timing worst (goal < ${goalMs} ms at every size) and the frame after each ` +
-      'input (median / worst)',
+    `\nlibrary keystrokes against a bare field, open-loop, ${rounds} interleaved rounds, ` +
+      `${strokes.length} keys a round ("${word}" typed, then deleted), feed reachable`,
   )
-  const base = median(frames([...figures[0]!.first, ...figures[0]!.typed]))
-  table([
+  const rows: string[][] = [
     [
       'sermons',
-      'keys',
-      'Event Timing worst',
-      'keys ≥ 16 ms',
-      'frame median',
-      'frame worst',
-      'first key (to results)',
-      'before idle prep (ET worst)',
-      'goal',
-      'growth (median vs 500)',
+      'texts',
+      'pace',
+      'worst (median of rounds)',
+      'floor worst',
+      'ET p90',
+      'floor p90 + 8',
+      'keys > floor worst + 8',
+      'first key to results',
+      'last key to results',
+      'goals',
     ],
-    ...sizes.map((size, i) => {
-      const f = figures[i]!
-      const all = [...f.early, ...f.first, ...f.typed]
-      const typed = frames([...f.first, ...f.typed])
-      const worst = Math.max(0, ...all.map((k) => k.et))
-      return [
-        `${size.count} (${size.bodyBytes / 1000} KB)`,
-        String(all.length),
-        worstEt(all),
-        `${all.filter((k) => k.et >= goalMs).length}/${all.length}`,
-        ms(median(typed)),
-        ms(Math.max(...typed)),
-        `${worstEt(f.first)}, frame ${ms(median(frames(f.first)))}`,
-        worstEt(f.early),
-        worst < goalMs ? `< ${goalMs} ms: met` : `< ${goalMs} ms: not met`,
-        `×${(median(typed) / base).toFixed(2)}`,
-      ]
-    }),
-  ])
-  console.log('\nscrolling down all results (12,000 px): time between animation frames')
-  table([
-    ['sermons', 'frames', 'median', 'worst', 'frames over 20 ms'],
-    ...sizes.map((size, i) => {
-      const s = figures[i]!.scroll
-      return [
-        String(size.count),
-        String(s.length),
-        ms(median(s)),
-        ms(Math.max(...s)),
-        String(s.filter((t) => t > 20).length),
-      ]
-    }),
-  ])
+  ]
+  for (const size of sizes) {
+    for (const phase of phases as readonly Phase[]) {
+      for (const pace of paces) {
+        const samples = cell(`${size}/${phase}/${pace}`)
+        const floor = cell(`floor/${pace}`)
+        const keys = samples.flatMap((s) => s.keys)
+        const floorKeys = floor.flatMap((s) => s.keys)
+        const libWorst = median(samples.map((s) => worst(s.keys)))
+        const floorWorst = median(floor.map((s) => worst(s.keys)))
+        const p90 = percentile(
+          keys.map((k) => k.et),
+          0.9,
+        )
+        const floorP90 = percentile(
+          floorKeys.map((k) => k.et),
+          0.9,
+        )
+        const above = keys.filter((k) => k.et > Math.max(floorWorst, 16) + step).length
+        const share = keys.length ? above / keys.length : 0
+        const last = median(samples.map((s) => s.lastToResults))
+        const held = [
+          libWorst <= floorWorst ? 'worst' : null,
+          p90 <= Math.max(floorP90, 16) + step ? 'p90' : null,
+          share <= 0.02 ? 'share' : null,
+          size < 10_000 || last <= 250 ? 'results' : null,
+        ].filter(Boolean)
+        rows.push([
+          String(size),
+          phase,
+          `${pace} ms`,
+          msText(libWorst),
+          msText(floorWorst),
+          msText(p90),
+          `${msText(Math.max(floorP90, 16) + step)}`,
+          `${above}/${keys.length} (${(share * 100).toFixed(1)} %)`,
+          late(median(samples.map((s) => s.firstToResults))),
+          late(last),
+          held.length === 4 ? 'met' : `met: ${held.join(', ') || 'none'}`,
+        ])
+      }
+    }
+  }
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)))
+  for (const [i, row] of rows.entries()) {
+    console.log(`| ${row.map((v, c) => v.padEnd(widths[c]!)).join(' | ')} |`)
+    if (i === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  }
+  console.log(
+    'goals: worst no later than the floor; ET p90 at most the floor p90 + 8 ms; at most 2 % of ' +
+      'keys more than one 8 ms step above the floor worst; results within 250 ms of the last key ' +
+      'at 10,000. Under 16 ms the browser reports no entry: such keys count as < 16 ms.',
+  )
 }

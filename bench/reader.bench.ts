@@ -26,7 +26,7 @@ import { createAppVuetify } from '../../src/components/vuetify'
 import { providePlatform } from '../../src/composables/use-platform'
 import { Article } from '../../src/models/article'
 import { ReadingMode } from '../../src/models/reading-style'
-import { MemoryAudioPlayer } from '../../src/platform/memory/memory-audio-player'
+import { MemoryAudioPlayer } from '../../src/test-support/memory/memory-audio-player'
 import { HtmlAudioPlayer } from '../../src/platform/web/html-audio-player'
 import { ChangeNotifier } from '../../src/services/change-notifier'
 import ArticleRoute from '../../src/screens/ArticleRoute.vue'
@@ -47,6 +47,8 @@ for (let s = 1; s <= 10; s++) {
   for (let p = 0; p < perSection; p++) body += '<p>' + sentence.repeat(6) + '</p>'
   if (s % 2 === 0) body += '<p><img src="' + images + '?n=' + s + '" alt="صورة الوقفة ' + s + '" width="800" height="450"></p>'
   body += '<blockquote>' + sentence + '</blockquote>'
+  // One passage found by a search, near the end, typed without its marks.
+  if (s === 9) body += '<p>' + 'وَالرَّجَاءُ عِنْدَ الْفَجْرِ قَرِيبٌ' + '</p>'
 }
 const article = Article.fromMap({
   id: 'blogger:1:long', title: 'حِينَ يُوقِظُكَ اللَّهُ: وَقَفَاتٌ مَعَ الْقَلْبِ', series: 'مواعظ', read_minutes: 25,
@@ -80,10 +82,13 @@ const platform = {
 const Launcher = defineComponent({
   setup() {
     const stack = usePageStack()
-    return () => h('button', {
+    return () => h('div', [h('button', {
       id: 'open', style: 'margin:40px;padding:20px',
       onClick: () => stack.push(ArticleRoute, { controller, articleId: article.id }),
-    }, 'open')
+    }, 'open'), h('button', {
+      id: 'open-at', style: 'margin:40px;padding:20px',
+      onClick: () => stack.push(ArticleRoute, { controller, articleId: article.id, searchQuery: 'الرجاء عند الفجر' }),
+    }, 'open at a match')])
   },
 })
 createApp(defineComponent({
@@ -143,6 +148,7 @@ export default async function run(): Promise<void> {
     const firstOpens: number[] = []
     const opens: number[] = []
     const scales: number[] = []
+    const atMatch: number[] = []
     let length = 0
     for (let i = 0; i < 7; i++) {
       const page = await context.newPage()
@@ -180,9 +186,33 @@ export default async function run(): Promise<void> {
           })()`),
         )
       }
+      await page.locator('[aria-label="رجوع"]').click()
+      await page.locator('[data-testid="reader-title"]').waitFor({ state: 'detached' })
+      await page.waitForTimeout(200)
+      atMatch.push(
+        await page.evaluate(`(async () => {
+          const t0 = performance.now()
+          document.getElementById('open-at').click()
+          await new Promise((r) => {
+            const shown = () => {
+              const mark = document.querySelector('mark.reader-mark--current')
+              if (!mark) return false
+              const box = mark.getBoundingClientRect()
+              return box.top >= 0 && box.bottom <= innerHeight
+            }
+            const check = () => shown() ? r() : requestAnimationFrame(check)
+            check()
+          })
+          await ${afterPaint}
+          return performance.now() - t0
+        })()`),
+      )
       await page.close()
     }
     console.log(`body: ${length} characters of markup`)
+    console.log(
+      `open at a search match (near the end, folded) to its mark painted in view: median ${median(atMatch).toFixed(1)} ms, max ${Math.max(...atMatch).toFixed(1)} ms (goal < 100 ms)`,
+    )
     console.log(
       `first open of the session to first paint: median ${median(firstOpens).toFixed(1)} ms, max ${Math.max(...firstOpens).toFixed(1)} ms`,
     )

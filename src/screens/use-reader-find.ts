@@ -22,7 +22,11 @@ function textRoots(scroller: HTMLElement): Element[] {
  * and Escape close it before the page), the marks of its query's matches, and the match it is on.
  * Closing takes the marks out.
  */
-export function useReaderFind(scroller: Ref<HTMLElement | null>) {
+export function useReaderFind(
+  scroller: Ref<HTMLElement | null>,
+  /** Hears every jump to a match, with the offset the page went to. */
+  onJump: (offset: number) => void,
+) {
   const open = ref(false)
   const query = ref('')
   const matches = shallowRef<readonly MarkedMatch[]>([])
@@ -60,6 +64,7 @@ export function useReaderFind(scroller: Ref<HTMLElement | null>) {
       Math.min(el.scrollTop + top - el.clientHeight * viewAt, el.scrollHeight - el.clientHeight),
     )
     el.scrollTop = target
+    onJump(target)
     return target
   }
 

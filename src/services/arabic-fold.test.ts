@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { foldText } from './arabic-fold'
 import { foldPacked } from '../models/packed-fold'
+import { foldedPattern } from '../models/packed-fold-pattern'
 import { packParagraphs, packText, unpackParagraphs } from '../models/packed-text'
 
 const folds: [string, string, string][] = [
@@ -50,5 +51,39 @@ describe('folding: letter forms, marks, space and case', () => {
     const packed = packParagraphs(texts)
     expect(unpackParagraphs(foldPacked(packed))).toEqual(texts.map((t) => foldText(t)))
     expect(foldPacked(packText(' آداب  الدعاء '))).toBe(packText('اداب الدعاء'))
+  })
+})
+
+describe('folding: the pattern over packed texts', () => {
+  const texts = [
+    'باب التوبةِ لا يُغلق',
+    'قال:\u00a0أنا  عند\nظنّ عبدي',
+    'Power BI ÀÉ للمبتدئين',
+    'السماء',
+    'a.b*c(d)',
+  ]
+  it.each([
+    ['التوبه', true],
+    ['لا يغلق', true],
+    ['انا عند ظن', true],
+    ['power bi àé', true],
+    ['السما', true],
+    ['سمائ', false],
+    ['يغلقق', false],
+    ['.b*c(', true],
+    ['a.b*', true],
+    ['ab', false],
+  ])('finds «%s» exactly where the folded texts hold it: %s', (query, found) => {
+    const folded = foldText(query)
+    const pattern = foldedPattern(folded)!
+    for (const text of texts) {
+      expect(pattern.test(packParagraphs([text]))).toBe(foldText(text).includes(folded))
+    }
+    expect(texts.some((t) => pattern.test(packParagraphs([t])))).toBe(found)
+  })
+
+  it('never matches from one paragraph into the next', () => {
+    expect(foldedPattern('ab')!.test(packParagraphs(['a', 'b']))).toBe(false)
+    expect(foldedPattern('a b')!.test(packParagraphs(['a ', ' b']))).toBe(false)
   })
 })

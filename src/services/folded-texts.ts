@@ -1,32 +1,49 @@
 import type { Article } from '../models/article'
 import { foldPacked } from '../models/packed-fold'
+import { foldedPattern } from '../models/packed-fold-pattern'
 import { packText } from '../models/packed-text'
 import { foldText } from './arabic-fold'
 
 type Searchable = Pick<Article, 'displayTitle' | 'series' | 'topics' | 'packed' | 'textLoaded'>
 
-// Sermons are immutable but for taking their texts once, so a folded form made after that holds
-// for the sermon's whole life, and goes with it.
-const made = new WeakMap<Searchable, string>()
+/** A query folded, as the library tests it: packed for the short texts, a pattern for bodies. */
+export interface FoldedQuery {
+  /** The folded query packed; empty when folding leaves nothing. */
+  readonly packed: string
+  readonly pattern: RegExp | null
+}
 
-/**
- * Everything the library searches in one sermon, folded and packed: the shown title, the series,
- * each topic, then every paragraph, each ended by 0x7F, so that one `includes` of a folded packed
- * query tests them all and no match runs from one into the next. Made once per sermon; one still
- * without its texts is folded from what it has, and again once they come.
- */
-export function foldedSearchText(article: Searchable): string {
-  const known = made.get(article)
-  if (known !== undefined) return known
+export function foldQuery(trimmedQuery: string): FoldedQuery {
+  const folded = foldText(trimmedQuery)
+  return { packed: packText(folded), pattern: foldedPattern(folded) }
+}
+
+// The short texts of a sermon folded once: a sermon is immutable but for taking its texts once
+// (which may change its shown title), so a head made after that holds for its life.
+const heads = new WeakMap<Searchable, { loaded: boolean; head: string }>()
+
+/** The shown title, the series and each topic, folded and packed, each ended by 0x7F. */
+export function foldedHead(article: Searchable): string {
+  const known = heads.get(article)
+  if (known && known.loaded === article.textLoaded) return known.head
   const head = [article.displayTitle, article.series, ...article.topics]
     .map((text) => packText(foldText(text)) + '\x7f')
     .join('')
-  const folded = head + foldPacked(article.packed.text)
-  if (article.textLoaded) made.set(article, folded)
-  return folded
+  heads.set(article, { loaded: article.textLoaded, head })
+  return head
 }
 
-/** The query as `foldedSearchText` holds its texts; empty when folding leaves nothing. */
-export function foldedQuery(trimmedQuery: string): string {
-  return packText(foldText(trimmedQuery))
+/**
+ * Whether the folded query occurs in one of the sermon's texts once they are folded. Bodies are
+ * matched as they are held, through the query's pattern: a folded copy of every body would cost
+ * as much memory again as the bodies themselves.
+ */
+export function matchesFolded(article: Searchable, query: FoldedQuery): boolean {
+  if (query.pattern === null) return false
+  return foldedHead(article).includes(query.packed) || query.pattern.test(article.packed.text)
+}
+
+/** Every searchable text of the sermon folded, for its search signature; made and let go. */
+export function foldedSearchText(article: Searchable): string {
+  return foldedHead(article) + foldPacked(article.packed.text)
 }

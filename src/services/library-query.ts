@@ -1,7 +1,7 @@
 import type { Article } from '../models/article'
 import { packText } from '../models/packed-text'
 import { TextSignatures } from './library-query-signatures'
-import { foldedQuery, foldedSearchText } from './folded-texts'
+import { foldQuery, foldedSearchText, matchesFolded, type FoldedQuery } from './folded-texts'
 import { counted, readingMinutesNoun } from './arabic-plural'
 
 /** The four sort orders, in the order the drop-down lists them. */
@@ -131,9 +131,10 @@ const closeMatch = 2
 interface MatchSet {
   query: string
   category: string | null
-  // How many sermons had their texts: a set made with fewer says nothing of the others.
-  loaded: number
   matches: Uint8Array
+  // Which sermons had their texts when tested: of the others the set says nothing yet.
+  hadText: Uint8Array
+  loaded: number
 }
 
 // Articles tested between two asks of `more()`: small enough to stop within a millisecond.
@@ -206,27 +207,32 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   search(filter: LibraryFilter): LibrarySearch<A> {
     const query = filter.query.trim()
     const category = filter.category
-    const loaded = this.loadedCount()
     let known: MatchSet | null = null
-    let base: Uint8Array | null = null
-    let baseLength = -1
+    let partial: MatchSet | null = null
+    let base: MatchSet | null = null
     for (const entry of this.#recent) {
-      if (entry.category !== category || entry.loaded !== loaded) continue
-      if (entry.query === query) known = entry
-      // Every match of a longer text, exact or close, is among the matches of a text it holds.
-      else if (entry.query.length > baseLength && query.includes(entry.query)) {
-        base = entry.matches
-        baseLength = entry.query.length
+      if (entry.category !== category) continue
+      if (entry.query === query) {
+        if (!this.#textsCameSince(entry)) known = entry
+        // Texts came since: only the sermons that got them need testing again.
+        else if (!partial || entry.loaded > partial.loaded) partial = entry
+      }
+      // Every match of a longer text, exact or close, is among the matches of a text it holds,
+      // at least among the sermons that had their texts then.
+      else if (query.includes(entry.query) && entry.query.length > (base?.query.length ?? -1)) {
+        base = entry
       }
     }
     const n = this.articles.length
     let next = 0
     let matches: Uint8Array | null = null
+    let hadText: Uint8Array | null = null
+    let loaded = 0
     let results: LibraryResults<A> | null = null
     const packedQuery = packText(query)
     // Folding may leave nothing (a query of vowel signs alone): then only exact matches count.
-    const folded = query === '' ? '' : foldedQuery(query)
-    const hashes = known ? null : TextSignatures.queryHashes(folded)
+    const folded = foldQuery(query)
+    const hashes = known ? null : TextSignatures.queryHashes(folded.packed)
     return {
       filter,
       advance: (more) => {
@@ -235,16 +241,29 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
           this.#remember(known)
         } else {
           matches ??= new Uint8Array(n)
+          hadText ??= new Uint8Array(n)
           while (next < n) {
             const end = Math.min(n, next + slice)
             for (; next < end; next++) {
               const article = this.articles[next]!
-              if (base ? !base[next] : !inCategory(article, category)) continue
+              const withText = article.textLoaded
+              if (withText) {
+                hadText[next] = 1
+                loaded++
+              }
+              if (partial && withText && partial.hadText[next]) {
+                matches[next] = partial.matches[next]!
+                continue
+              }
+              if (base?.hadText[next]) {
+                if (!base.matches[next]) continue
+              } else if (!inCategory(article, category)) continue
               matches[next] = this.#test(next, article, query, packedQuery, folded, hashes!)
             }
             if (next < n && !more()) return null
           }
-          known = this.#remember({ query, category, loaded, matches })
+          known = this.#remember({ query, category, matches, hadText, loaded })
+          if (partial) this.#forget(partial)
         }
         results = {
           exact: this.#ordered(known.matches, exactMatch, filter.sort),
@@ -257,21 +276,34 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     }
   }
 
-  // An exact match is always a folded one too, so the folded text, searched first, passes over
-  // most sermons for both, and the exact test runs only where the folded one found something.
+  #textsCameSince(entry: MatchSet): boolean {
+    if (entry.loaded === this.articles.length) return false
+    for (let i = 0; i < this.articles.length; i++) {
+      if (!entry.hadText[i] && this.articles[i]!.textLoaded) return true
+    }
+    return false
+  }
+
+  #forget(entry: MatchSet): void {
+    const at = this.#recent.indexOf(entry)
+    if (at >= 0) this.#recent.splice(at, 1)
+  }
+
+  // An exact match is always a folded one too, so the signatures of the folded texts pass over
+  // most sermons for both tests; the exact test runs first, as it is the quicker.
   #test(
     i: number,
     article: A,
     query: string,
     packedQuery: string,
-    folded: string,
+    folded: FoldedQuery,
     hashes: Uint16Array,
   ): number {
     if (query === '') return exactMatch
-    if (folded === '') return matchesQuery(article, query, packedQuery) ? exactMatch : 0
+    if (folded.packed === '') return matchesQuery(article, query, packedQuery) ? exactMatch : 0
     if (!this.#signatures.mayContain(i, hashes)) return 0
-    if (!foldedSearchText(article).includes(folded)) return 0
-    return matchesQuery(article, query, packedQuery) ? exactMatch : closeMatch
+    if (matchesQuery(article, query, packedQuery)) return exactMatch
+    return matchesFolded(article, folded) ? closeMatch : 0
   }
 
   #ordered(matches: Uint8Array, kind: number, sort: LibrarySortOrder): A[] {

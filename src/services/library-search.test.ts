@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { Article, type ArticleFields } from '../models/article'
+import { LibrarySearchScheduler, type LibraryShown, type SearchTimers } from './library-search'
+
+function art(id: string, fields: Partial<ArticleFields> = {}): Article {
+  return new Article({
+    id,
+    title: `عنوان ${id}`,
+    series: 'مواعظ',
+    readMinutes: 4,
+    paragraphs: [],
+    topics: [],
+    excerpt: null,
+    audioDuration: null,
+    audioUrl: null,
+    publishedAt: null,
+    featured: false,
+    contentHtml: null,
+    sourceUrl: null,
+    bloggerId: null,
+    updatedAt: null,
+    imageUrl: null,
+    ...fields,
+  })
+}
+
+// A hand-driven clock: paints, tasks and idle periods run only when the test says so.
+function manualTimers() {
+  let now = 0
+  const paints: (() => void)[] = []
+  const tasks: { at: number; run: () => void }[] = []
+  const timers: SearchTimers = {
+    now: () => now,
+    afterPaint: (run) => void paints.push(run),
+    later: (run, ms) => {
+      const task = { at: now + ms, run }
+      tasks.push(task)
+      return () => tasks.splice(tasks.indexOf(task), 1)
+    },
+    idle: () => () => {},
+  }
+  return {
+    timers,
+    paint: () => paints.splice(0).forEach((run) => run()),
+    pass: (ms: number) => {
+      now += ms
+      for (const task of tasks.filter((t) => t.at <= now)) {
+        tasks.splice(tasks.indexOf(task), 1)
+        task.run()
+      }
+    },
+  }
+}
+
+const titles = (shown: LibraryShown) => [...shown.exact, ...shown.close].map((a) => a.id)
+
+describe('library search scheduling', () => {
+  const records = [
+    art('a', { title: 'الصبر' }),
+    art('b', { paragraphs: ['وفيها الصَّبر'] }),
+    art('c', { paragraphs: ['وفيها الصبر أيضا'] }),
+  ]
+
+  it('shows results after the key has painted, for the last filter asked only', () => {
+    const clock = manualTimers()
+    const shown: LibraryShown[] = []
+    const searches = new LibrarySearchScheduler({
+      articles: records,
+      timers: clock.timers,
+      filter: { query: '', category: null, sort: 'الأحدث' },
+      onShown: (s) => shown.push(s),
+    })
+    searches.setFilter({ query: 'الص', category: null, sort: 'الأحدث' })
+    searches.setFilter({ query: 'الصبر ', category: null, sort: 'الأحدث' })
+    expect(shown).toEqual([])
+    clock.paint()
+    expect(shown.map(titles)).toEqual([['a', 'c', 'b']])
+    expect(shown[0]).toMatchObject({ query: 'الصبر', complete: true })
+  })
+
+  it('searches again as texts come, until every text is in', () => {
+    const clock = manualTimers()
+    const drawn = records.map((a) =>
+      a.with({
+        paragraphs: [],
+        summary: { displayTitle: a.displayTitle, hasText: true, dailyLines: null },
+      }),
+    )
+    let last: LibraryShown | null = null
+    const searches = new LibrarySearchScheduler({
+      articles: drawn,
+      timers: clock.timers,
+      filter: { query: 'الصبر', category: null, sort: 'الأحدث' },
+      onShown: (s) => (last = s),
+    })
+    searches.setFilter({ query: 'الصبر', category: null, sort: 'الأحدث' })
+    clock.paint()
+    expect(last).toMatchObject({ complete: false, loaded: 0 })
+    expect(titles(last!)).toEqual(['a'])
+    drawn[2]!.takeTexts(records[2]!)
+    clock.pass(1000)
+    clock.paint()
+    expect(titles(last!)).toEqual(['a', 'c'])
+    drawn[0]!.takeTexts(records[0]!)
+    drawn[1]!.takeTexts(records[1]!)
+    clock.pass(1000)
+    clock.paint()
+    expect(last).toMatchObject({ complete: true, loaded: 3 })
+    expect(titles(last!)).toEqual(['a', 'c', 'b'])
+    searches.dispose()
+  })
+})
