@@ -82,8 +82,10 @@ describe('the start-up index read by its own worker', () => {
     serveCards(channel.port2 as unknown as SyncPort, failing)
     const before = recentReports().length
     expect(await receiveCards(channel.port1 as unknown as SyncPort, h.store, blogId())).toBeNull()
-    expect(recentReports().slice(before).map((r) => [r.where, r.message])).toEqual([
-      ['index worker', 'no database'],
-    ])
+    expect(
+      recentReports()
+        .slice(before)
+        .map((r) => [r.where, r.message]),
+    ).toEqual([['index worker', 'no database']])
   })
 })
