@@ -102,6 +102,8 @@ export function buildReaderFragment(
   for (const table of Array.from(fragment.querySelectorAll('table'))) {
     const scroller = doc.createElement('div')
     scroller.className = 'html-view__table'
+    // A table wider than the column scrolls; the keyboard must be able to scroll it too.
+    scroller.tabIndex = 0
     // A left-to-right table opens at its first column, on the left.
     if (table.classList.contains(ltrClass)) scroller.classList.add(ltrClass)
     table.before(scroller)
