@@ -5,8 +5,11 @@ import vuetify from 'vite-plugin-vuetify'
 import { compressedCopies } from './tools/compressed-copies.ts'
 import { lateDependencies } from './tools/dev-prebundle.ts'
 import { iconModules } from './tools/icon-modules.ts'
+import { licenceNotices } from './tools/licence-notices.ts'
 import { preloadWebStart, stylesAfterFirstFace } from './tools/start-preload.ts'
 import { cspMetaTag, serviceWorker } from './tools/vite-app-plugins.ts'
+
+const notices = licenceNotices()
 
 export default defineConfig({
   plugins: [
@@ -17,8 +20,10 @@ export default defineConfig({
     preloadWebStart(),
     stylesAfterFirstFace(),
     serviceWorker(),
+    notices.app,
     compressedCopies(),
   ],
+  worker: { plugins: () => [notices.worker()] },
   resolve: {
     // Components keep their own precompiled styles; the framework's base sheet is built from the
     // app's settings, without the utility classes and colour pack it never uses.

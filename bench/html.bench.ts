@@ -78,8 +78,11 @@ function corpus(): string[] {
       return `<blockquote><font color="#666666" face="Amiri">${sentence()}</font></blockquote>\n`
     if (r < 0.83)
       return `<h3 style="text-align: center;"><span style="font-size: x-large;">${sentence()}</span></h3>\n`
-    if (r < 0.87)
+    if (r < 0.86)
       return `<script type="text/javascript">var _gaq = _gaq || []; _gaq.push(['_track', '${i}']);</script>\n`
+    // An embedded player now and then: it leaves a link card, so the figures include its cost.
+    if (r < 0.87)
+      return `<div class="separator" style="clear: both; text-align: center;"><iframe allowfullscreen="" class="BLOG_video_class" height="266" src="https://www.youtube.com/embed/vid${i % 97}abcdefg" width="320"></iframe></div>\n`
     if (r < 0.91)
       return `<!-- [if gte mso 9]><xml><o:OfficeDocumentSettings></o:OfficeDocumentSettings></xml><![endif] -->\n`
     // A captioned table now and then: unwrapping its caption is one of the cases that needs the

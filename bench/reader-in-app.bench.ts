@@ -49,7 +49,8 @@ export default async function readerInAppBenchmark(): Promise<void> {
 async function tapFirstNewest(page: Page): Promise<number> {
   const card = page
     .locator('.v-main')
-    .getByRole('button', { name: /دقائق قراءة/ })
+    // Every form of the reading time: one, two, a few or many minutes.
+    .getByRole('button', { name: /(دقيقة|دقيقتا|دقائق) قراءة/ })
     .first()
   const box = (await card.boundingBox())!
   // A string, so that the bundler's helpers never reach the page.

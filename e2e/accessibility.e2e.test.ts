@@ -1,33 +1,15 @@
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { settings } from '../src/settings'
 import { sampleCorpus } from '../tools/emulator/corpus'
+import { axeViolations as violations } from './support/axe'
 import { launchBrowser, newPhoneContext, startStack, type Stack } from './support/stack'
+import { CompanionPage } from './pages/companion-page'
 import { OverlayPage } from './pages/overlay-page'
 import { ReaderPage } from './pages/reader-page'
 import { ShellPage, type ShellTab } from './pages/shell-page'
 
 const shots = process.env.NUVELTA_SHOTS
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-/** axe-core's violations on the page as it stands, one line per rule with its nodes. */
-async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource })
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>
-        }
-      }
-    ).axe
-    const result = await axe.run({ resultTypes: ['violations'] })
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    )
-  })
-}
 
 // A sermon with an image that never arrives, one inside a link that fails, and a recording.
 const imageTitle = 'موعظة مصورة'
@@ -47,136 +29,226 @@ const imagePost = {
 }
 const imageId = `blogger:${settings.blogId}:${imagePost.postId}`
 
-describe('the shell for assistive technology', () => {
+// A phone, the narrowest phone, and a desktop window.
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+  { width: 1280, height: 800 },
+]
+const modes = ['داكن', 'دافئ', 'فاتح']
+
+describe('the app for assistive technology', () => {
   let stack: Stack
   let browser: Browser
-  let page: Page
-  let shell: ShellPage
-  let reader: ReaderPage
-  let overlays: OverlayPage
 
   beforeAll(async () => {
     ;[stack, browser] = await Promise.all([
       startStack({ posts: [...sampleCorpus(), imagePost] }),
       launchBrowser(),
     ])
-    const context = await newPhoneContext(browser)
-    // Every image fails but one, which stays on its waiting text (the later route wins).
-    await context.route(/googleusercontent|blogspot/, (route) => route.abort())
-    await context.route(/slow\.jpg/, () => undefined)
-    await context.route(/recording\.mp3/, (route) => route.abort())
-    page = await context.newPage()
-    shell = new ShellPage(page)
-    reader = new ReaderPage(page)
-    overlays = new OverlayPage(page)
-    await page.goto(stack.appUrl)
   })
   afterAll(async () => {
     await browser?.close()
     await stack?.close()
   })
 
-  // Waits out transitions and ripples so that colours are checked as they settle.
-  const settle = () => page.waitForTimeout(400)
-  const shot = async (name: string) => {
-    if (shots) await page.screenshot({ path: `${shots}/a11y-${name}.png` })
-  }
+  describe.each(sizes)('at $width px', ({ width, height }) => {
+    let page: Page
+    let shell: ShellPage
+    let reader: ReaderPage
+    let overlays: OverlayPage
+    let companion: CompanionPage
 
-  it('the splash page has no violations', async () => {
-    await shell.startButton.waitFor({ timeout: 30_000 })
-    await settle()
-    expect(await violations(page)).toEqual([])
-    await shell.startButton.click()
-    await shell.newestHeading.waitFor()
-  })
-
-  it.each<ShellTab>(['الرئيسية', 'احتياجك', 'المكتبة', 'محفوظاتي', 'الإعدادات'])(
-    'the %s tab has no violations',
-    async (tab) => {
-      await shell.openTab(tab)
-      await settle()
-      expect(await violations(page)).toEqual([])
-    },
-  )
-
-  it('the settings overlays and snack bar have no violations', async () => {
-    await shell.openTab('الإعدادات')
-    await overlays.settingsPane.getByText('حول التطبيق والخطوط').click()
-    await overlays.dialog.waitFor()
-    await settle()
-    expect(await violations(page)).toEqual([])
-    await overlays.back()
-
-    await page.getByTestId('reminder-time').click()
-    await overlays.dialog.waitFor()
-    await settle()
-    expect(await violations(page)).toEqual([])
-    await overlays.back()
-
-    await overlays.settingsPane.getByRole('button', { name: 'اختبار الإشعار الآن' }).click()
-    await page.locator('.nuvelta-snackbar .v-snackbar__content').waitFor()
-    await settle()
-    expect(await violations(page)).toEqual([])
-  })
-
-  it('the privacy page has no violations', async () => {
-    await shell.openTab('الإعدادات')
-    await shell.pane.getByText('سياسة الخصوصية', { exact: true }).click()
-    await page.getByTestId('privacy-text').waitFor()
-    await settle()
-    expect(await violations(page)).toEqual([])
-    await page.goBack()
-    await page.getByTestId('privacy-text').waitFor({ state: 'detached' })
-  })
-
-  it('the reader with an audio card and a failed refresh is ready to check', async () => {
-    // Feeds never carry a recording: give the cached record one, keep the feed away, reload.
-    const cache = JSON.parse(String(await reader.stored('quorandel_blogger_full_v1'))) as {
-      articles: { id: string; audio_url: string | null }[]
+    /** A fresh phone context of this size with its own storage. */
+    async function open(): Promise<Page> {
+      const context = await newPhoneContext(browser)
+      const opened = await context.newPage()
+      await opened.setViewportSize({ width, height })
+      return opened
     }
-    for (const a of cache.articles)
-      if (a.id === imageId) a.audio_url = 'https://cdn.example.com/recording.mp3'
-    await reader.store('quorandel_blogger_full_v1', 'text', JSON.stringify(cache))
-    await page.context().route(/\/feeds\/posts\//, (route) => route.abort())
-    await page.goto(stack.appUrl)
-    await shell.newestHeading.waitFor()
-    await shell.syncStrip.waitFor()
-    await settle()
-    expect(await violations(page)).toEqual([])
-  })
 
-  it.each(['داكن', 'دافئ', 'فاتح'])(
-    'the reader, its images, audio card, snack bar and panels have no violations in %s',
-    async (mode) => {
+    beforeAll(async () => {
+      page = await open()
+      // Every image fails but one, which stays on its waiting text (the later route wins).
+      await page.context().route(/googleusercontent|blogspot/, (route) => route.abort())
+      await page.context().route(/slow\.jpg/, () => undefined)
+      await page.context().route(/recording\.mp3/, (route) => route.abort())
+      shell = new ShellPage(page)
+      reader = new ReaderPage(page)
+      overlays = new OverlayPage(page)
+      companion = new CompanionPage(page)
+      await page.goto(stack.appUrl)
+    })
+    afterAll(async () => {
+      await page?.context().close()
+    })
+
+    // Waits out transitions and ripples so that colours are checked as they settle.
+    const settle = (on: Page = page) => on.waitForTimeout(400)
+    const shot = async (name: string, on: Page = page) => {
+      if (shots) await on.screenshot({ path: `${shots}/a11y-${width}-${name}.png` })
+    }
+    /** Checks the page as it stands; every screen and layer of a walk is reported. */
+    const check = async (what: string, on: Page = page) => {
+      await settle(on)
+      await shot(what, on)
+      expect.soft(await violations(on), what).toEqual([])
+    }
+
+    it('the faces before a library has come have no violations', async () => {
+      const bare = await open()
+      // The blog answers late, then not at all: first download, splash, then the empty library.
+      await bare.context().route(/\/feeds\/posts\//, (route) => {
+        setTimeout(() => void route.abort().catch(() => {}), 1500)
+      })
+      await bare.goto(stack.appUrl)
+      const faces = new ShellPage(bare)
+      await faces.firstDownloadTitle.waitFor()
+      await check('first-download', bare)
+      await faces.startButton.waitFor({ timeout: 30_000 })
+      await check('splash-empty', bare)
+      await faces.startButton.click()
+      await bare.getByRole('button', { name: 'إعادة المحاولة' }).waitFor()
+      await check('empty-library', bare)
+      await bare.context().close()
+    })
+
+    it('the splash page has no violations', async () => {
+      await shell.startButton.waitFor({ timeout: 30_000 })
+      await check('splash')
+      await shell.startButton.click()
+      await shell.newestHeading.waitFor()
+    })
+
+    it.each<ShellTab>(['الرئيسية', 'احتياجك', 'المكتبة', 'محفوظاتي', 'الإعدادات'])(
+      'the %s tab has no violations',
+      async (tab) => {
+        await shell.openTab(tab)
+        await check(`tab-${tab}`)
+      },
+    )
+
+    it('a chosen need, the library results and its sort menu have no violations', async () => {
+      await shell.openTab('احتياجك')
+      await shell.pane.locator('.needs-screen__need').last().click()
+      await check('need-chosen')
+
+      await shell.openTab('المكتبة')
+      await shell.pane.getByLabel('البحث في المواعظ').fill('ال')
+      await shell.pane.locator('.library-screen__count').waitFor()
+      await check('library-results')
+      await shell.pane.locator('.library-screen__sort').click()
+      await overlays.menu.waitFor()
+      await check('library-sort')
+      await overlays.back()
+      await overlays.back() // the query
+      await shell.pane.locator('.category-tile').first().click()
+      await check('library-category')
+      await overlays.back()
+    })
+
+    it('the settings overlays and snack bar have no violations', async () => {
       await shell.openTab('الإعدادات')
-      await shell.chip(mode).click()
-      await shell.openTab('الرئيسية')
-      await reader.openCard(imageTitle)
-      await reader.screen.locator('.audio-progress').waitFor()
-      await reader.screen.locator('.article-image__failed').first().waitFor()
-      await reader.screen.locator('.article-image__waiting').waitFor()
-      await settle()
-      await shot(`reader-${mode}`)
-      expect(await violations(page)).toEqual([])
+      await overlays.settingsPane.getByText('حول التطبيق والخطوط').click()
+      await overlays.dialog.waitFor()
+      await check('about')
+      await overlays.dialog.getByRole('button', { name: 'عرض التراخيص' }).click()
+      await overlays.dialog.getByRole('heading', { name: 'التراخيص' }).waitFor()
+      await check('licences')
+      await overlays.back()
+      await overlays.back()
 
-      await reader.tile('حفظ').or(reader.tile('محفوظ')).tap()
+      await page.getByTestId('reminder-time').click()
+      await overlays.dialog.waitFor()
+      await check('time-picker')
+      await overlays.back()
+
+      await overlays.settingsPane.getByRole('button', { name: 'اختبار الإشعار الآن' }).click()
       await page.locator('.nuvelta-snackbar .v-snackbar__content').waitFor()
-      await settle()
-      await shot(`reader-snack-${mode}`)
-      expect(await violations(page)).toEqual([])
+      await check('settings-snack')
+    })
 
-      await reader.screen.getByRole('button', { name: 'أدوات القراءة' }).click()
-      await reader.screen.getByRole('menu').waitFor()
-      await settle()
-      expect(await violations(page)).toEqual([])
+    it('the privacy and update pages have no violations', async () => {
+      await shell.openTab('الإعدادات')
+      await shell.pane.getByText('سياسة الخصوصية', { exact: true }).click()
+      await page.getByTestId('privacy-text').waitFor()
+      await check('privacy')
       await overlays.back()
+      await page.getByTestId('privacy-text').waitFor({ state: 'detached' })
 
-      await reader.openReadingStyle()
-      await settle()
-      expect(await violations(page)).toEqual([])
+      await shell.pane.getByText('فحص تحديثات التطبيق', { exact: true }).click()
+      await page.locator('.update-screen').waitFor()
+      await check('update')
+      await overlays.back()
+      await page.locator('.update-screen').waitFor({ state: 'detached' })
+    })
+
+    it('the companion page and its dialogs have no violations', async () => {
+      await shell.openTab('الرئيسية')
+      await shell.pane.getByRole('button', { name: 'المرافقة الإيمانية' }).click()
+      await companion.title.waitFor()
+      await check('companion')
+      await companion.tap('أتعبني طول الانتظار.')
+      await companion.tap('استعراض المسار')
+      await companion.tap('حفظ المسار في رحلتي')
+      await companion.message('حُفظ المسار.').waitFor()
+      await check('companion-path')
+      await companion.tap('تدوين تأمل شخصي')
+      await companion.noteField.waitFor()
+      await check('companion-note')
+      await overlays.back()
+      await companion.tap('رحلتي')
+      await companion.tap('حذف بيانات المرافقة')
+      await overlays.dialog.getByRole('button', { name: 'حذف المسار والتأملات' }).waitFor()
+      await check('companion-confirm')
       await overlays.back()
       await overlays.back()
-      await reader.title.waitFor({ state: 'detached' })
-    },
-  )
+      await companion.title.waitFor({ state: 'detached' })
+    })
+
+    it('the reader with an audio card and a failed refresh is ready to check', async () => {
+      // Feeds never carry a recording: give the cached record one, keep the feed away, reload.
+      const cache = JSON.parse(String(await reader.stored('quorandel_blogger_full_v1'))) as {
+        articles: { id: string; audio_url: string | null }[]
+      }
+      for (const a of cache.articles)
+        if (a.id === imageId) a.audio_url = 'https://cdn.example.com/recording.mp3'
+      await reader.store('quorandel_blogger_full_v1', 'text', JSON.stringify(cache))
+      await page.context().route(/\/feeds\/posts\//, (route) => route.abort())
+      await page.goto(stack.appUrl)
+      await shell.newestHeading.waitFor()
+      await shell.syncStrip.waitFor()
+      await check('sync-failed')
+    })
+
+    it.each(modes)(
+      'the settings tab, the reader, its images, audio card, snack bar and panels have no violations in %s',
+      async (mode) => {
+        await shell.openTab('الإعدادات')
+        await shell.chip(mode).click()
+        await check(`settings-${mode}`)
+        await shell.openTab('الرئيسية')
+        await reader.openCard(imageTitle)
+        await reader.screen.locator('.audio-progress').waitFor()
+        await reader.screen.locator('.article-image__failed').first().waitFor()
+        await reader.screen.locator('.article-image__waiting').waitFor()
+        await check(`reader-${mode}`)
+
+        await reader.tile('حفظ').or(reader.tile('محفوظ')).tap()
+        await page.locator('.nuvelta-snackbar .v-snackbar__content').waitFor()
+        await check(`reader-snack-${mode}`)
+
+        await reader.screen.getByRole('button', { name: 'أدوات القراءة' }).click()
+        await reader.screen.getByRole('menu').waitFor()
+        await check(`reader-menu-${mode}`)
+        await overlays.back()
+
+        await reader.openReadingStyle()
+        await check(`reader-sheet-${mode}`)
+        await overlays.back()
+        await overlays.back()
+        await reader.title.waitFor({ state: 'detached' })
+      },
+    )
+  })
 })

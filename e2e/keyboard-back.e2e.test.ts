@@ -110,6 +110,14 @@ describe('the keyboard and back paths', () => {
     await overlays.back()
     await focused(styleTile)
 
+    // The reader's menu puts focus on its first item; back returns it to the menu button.
+    const tools = reader.screen.getByRole('button', { name: 'أدوات القراءة' })
+    await tools.focus()
+    await page.keyboard.press('Enter')
+    await focused(reader.screen.getByRole('menuitem', { name: 'مظهر القراءة' }))
+    await overlays.back()
+    await focused(tools)
+
     await overlays.back()
     await reader.title.waitFor({ state: 'detached' })
     await focused(sermon)

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/stack'
+import { launchBrowser, newPhoneContext, useStackAndBrowser } from './support/stack'
+import { ReaderPage } from './pages/reader-page'
+import { cacheEnvelope, seedStore } from '../bench/support/library-fixture'
+import { Article } from '../src/models/article'
 import { ArticleHtml } from '../src/services/article-html'
 import { attackCases, tagSoup } from '../src/test-support/html-attack-cases'
+import { settings } from '../src/settings'
 
 // Sanitised bodies placed in a real document: whatever Chromium builds from them must be inert.
 const base = new URL('https://www.quorandel.com/2024/05/sermon.html')
@@ -28,6 +32,17 @@ const samples: Sample[] = [
   ...Array.from({ length: 150 }, (_, i) => ({
     name: `soup ${i + 1}`,
     html: ArticleHtml.sanitize(tagSoup(i + 1), base),
+    deep: false,
+  })),
+  // Players and widgets leave cards, which must read back as they were written.
+  ...[
+    '<p><iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ"></iframe></p>',
+    '<table><tr><td><object data="https://a.example/w"></object></td></tr></table>',
+    '<h3>ش</h3><script src="https://gist.github.com/a/b.js"></script><strike>x</strike>',
+    '<a href="/x"><video src="https://a.example/v.mp4"></video></a>',
+  ].map((html, i) => ({
+    name: `embed ${i + 1}`,
+    html: ArticleHtml.sanitize(html, base),
     deep: false,
   })),
 ]
@@ -70,12 +85,16 @@ async function openProbePage(browser: Browser): Promise<Page> {
 async function inspect(page: Page, list: Sample[]): Promise<Finding[]> {
   return page.evaluate(async (items) => {
     const allowed = new Set(
-      'p div span article section header footer main h1 h2 h3 h4 h5 h6 br hr strong b em i u s small sub sup blockquote q pre code ul ol li a img figure figcaption table thead tbody tfoot tr td th dl dt dd center'.split(
+      'p div span article section header footer main h1 h2 h3 h4 h5 h6 br hr strong b em i u s small sub sup blockquote q pre code ul ol li a img figure figcaption table thead tbody tfoot tr td th dl dt dd center del ins'.split(
         ' ',
       ),
     )
     const common = ['id', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start', 'style']
-    const attributesOf: Record<string, string[]> = { a: ['href', 'name'], img: ['src', 'alt'] }
+    const attributesOf: Record<string, string[]> = {
+      a: ['href', 'name'],
+      img: ['src', 'alt'],
+      span: ['data-embed', 'data-href'],
+    }
     const styles = new Set(['font-weight:bold', 'font-style:italic', 'text-decoration:underline'])
     const findings: { sample: string; problem: string }[] = []
     const images: HTMLImageElement[] = []
@@ -108,7 +127,9 @@ async function inspect(page: Page, list: Sample[]): Promise<Finding[]> {
             ? el.href
             : el instanceof HTMLImageElement
               ? el.src
-              : null
+              : el.hasAttribute('data-href')
+                ? el.getAttribute('data-href')
+                : null
         if (url !== null) {
           const parsed = new URL(url)
           if (
@@ -178,3 +199,124 @@ describe('sanitised bodies in Chromium', () => {
     await page.context().close()
   })
 })
+
+/*
+ * A store written by any build, or by hand, holds whatever it holds: each raw vector is stored as
+ * a sermon's body as it is, then opened in the app's own reader, where only the allowed form may
+ * arrive and nothing may run. The page's policy is bypassed here, so inline handlers would run.
+ */
+describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))(
+  'raw bodies from the store in the reader',
+  () => {
+    const s = useStackAndBrowser({ posts: [] })
+    const cases = attackCases.filter((c) => !c.deep)
+    const titleOf = (i: number) => `متن خام ${i + 1}`
+    const articles = cases.map((c, i) => {
+      const postId = String(880_000 + i)
+      return new Article({
+        id: `blogger:${settings.blogId}:${postId}`,
+        title: titleOf(i),
+        series: 'مواعظ',
+        readMinutes: 1,
+        paragraphs: ['نص'],
+        topics: [],
+        excerpt: 'نص',
+        audioDuration: null,
+        audioUrl: null,
+        publishedAt: new Date(Date.UTC(2026, 0, 1) - i * 3_600_000),
+        featured: false,
+        contentHtml: c.html,
+        sourceUrl: `${settings.origin}/2026/01/raw-${i}.html`,
+        bloggerId: postId,
+        updatedAt: new Date(Date.UTC(2026, 0, 1)),
+        imageUrl: null,
+      })
+    })
+
+    it('reach the reader only in allowed form, and nothing runs', async () => {
+      const context = await newPhoneContext(s.browser)
+      // Nothing leaves the machine, and the stored library is never replaced by a sync.
+      await context.route(/\/feeds\/posts\//, (route) => route.abort())
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort())
+      await context.addInitScript(() => {
+        const w = window as unknown as { __fired: string[] } & Record<string, unknown>
+        w.__fired = []
+        for (const how of ['alert', 'confirm', 'prompt', '__xss'])
+          w[how] = () => w.__fired.push(how)
+      })
+      const page = await context.newPage()
+      await page.goto(`${s.stack.appUrl}/manifest.webmanifest`)
+      await seedStore(page, cacheEnvelope(articles))
+      await page.goto(s.stack.appUrl)
+      const reader = new ReaderPage(page)
+      const findings: string[] = []
+      for (const [i, c] of cases.entries()) {
+        await reader.openFromLibrary(titleOf(i))
+        const found = await reader.screen.locator('.html-view__body').evaluate((root) => {
+          const allowed = new Set(
+            'p div span article section header footer main h1 h2 h3 h4 h5 h6 br hr strong b em i u s small sub sup blockquote q pre code ul ol li a img figure figcaption table thead tbody tfoot tr td th dl dt dd center del ins'.split(
+              ' ',
+            ),
+          )
+          const common = [
+            'id',
+            'dir',
+            'lang',
+            'title',
+            'colspan',
+            'rowspan',
+            'start',
+            'style',
+            'class',
+          ]
+          const own: Record<string, string[]> = {
+            a: ['href', 'name', 'rel'],
+            span: ['data-embed', 'data-href'],
+          }
+          const styles = new Set([
+            'font-weight:bold',
+            'font-style:italic',
+            'text-decoration:underline',
+          ])
+          const problems: string[] = []
+          for (const el of root.querySelectorAll('*')) {
+            // Image slots and embed cards are the view's own drawing, made whole by it.
+            if (el.closest('.html-view__image, .html-view__embed')) continue
+            if (el.namespaceURI !== 'http://www.w3.org/1999/xhtml')
+              problems.push(`${el.localName} in ${el.namespaceURI}`)
+            if (!allowed.has(el.localName)) problems.push(`element ${el.localName}`)
+            for (const attr of el.attributes) {
+              if (!common.includes(attr.name) && !(own[el.localName] ?? []).includes(attr.name))
+                problems.push(`attribute ${attr.name} on ${el.localName}`)
+            }
+            const classes = el.getAttribute('class')
+            if (classes !== null && classes.split(' ').some((c) => !c.startsWith('html-view__')))
+              problems.push(`class ${classes}`)
+            const style = el.getAttribute('style')
+            if (style !== null && style.split(';').some((p) => !styles.has(p)))
+              problems.push(`style ${style}`)
+            const id = el.getAttribute('id') ?? el.getAttribute('name')
+            if (id !== null && !id.startsWith('user-content-')) problems.push(`id ${id}`)
+            for (const name of ['href', 'src', 'data-href']) {
+              const value = el.getAttribute(name)
+              if (value === null) continue
+              const url = new URL(value, document.baseURI)
+              if (!/^https?:$/.test(url.protocol) || !url.hostname || url.username || url.password)
+                problems.push(`${name} ${value}`)
+            }
+          }
+          return problems
+        })
+        findings.push(...found.map((f) => `${c.name}: ${f}`))
+        await page.goBack()
+        await reader.screen.waitFor({ state: 'detached' })
+      }
+      await page.waitForTimeout(300)
+      expect(findings).toEqual([])
+      expect(
+        await page.evaluate(() => (window as unknown as { __fired: string[] }).__fired),
+      ).toEqual([])
+      await context.close()
+    }, 240_000)
+  },
+)

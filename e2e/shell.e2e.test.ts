@@ -105,7 +105,7 @@ describe('shell in the browser', () => {
     expect(await shell.chip('كبير').getAttribute('aria-pressed')).toBe('true')
   })
 
-  it('settings: the about dialog names the version and lists the font licences on demand', async () => {
+  it('settings: the about dialog names the version and lists the licences on demand', async () => {
     await shell.pane.getByText('حول التطبيق والخطوط', { exact: true }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('1.0.12+18').waitFor()
@@ -113,6 +113,12 @@ describe('shell in the browser', () => {
     await dialog.getByRole('button', { name: 'عرض التراخيص' }).click()
     await dialog.getByText('IBM Plex Sans Arabic', { exact: true }).click()
     await expect.poll(() => dialog.locator('pre').textContent()).toMatch(/Open Font License/i)
+    // The packages the build bundled follow, each with its notice.
+    for (const name of ['vue', 'vuetify', 'parse5', 'entities', '@capacitor/core', '@mdi/js']) {
+      await dialog.getByText(name, { exact: true }).waitFor()
+    }
+    await dialog.getByText('parse5', { exact: true }).click()
+    await expect.poll(() => dialog.locator('pre').textContent()).toMatch(/^parse5 \S+ \(MIT\)/)
     await shot('about-licences')
     await dialog.getByRole('button', { name: 'إغلاق' }).click()
     await dialog.waitFor({ state: 'detached' })

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { initializeController } from './app-controller'
+import { describe, expect, it, vi } from 'vitest'
+import { AppController, initializeController } from './app-controller'
 import { article, makeController } from './test-support/app-controller.fixtures'
 import type { Article } from './models/article'
 import { preferenceKeys } from './services/preferences-service'
@@ -174,5 +174,42 @@ describe('AppController: reading state', () => {
     await controller.setReadingScale(3)
     await controller.setProgress('a', 1.4)
     expect([controller.readingScale, controller.progressFor('a'), notified()]).toEqual([1.5, 1, 2])
+  })
+})
+
+describe('AppController: back in the foreground', () => {
+  it('checks the reminder every time but refreshes at most once per five minutes, never while loading', async () => {
+    const { controller, repository } = await makeController()
+    const reconcile = vi.spyOn(controller.reminder, 'reconcile')
+    const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1, 8, 0) + minutes * 60_000)
+    controller.onResumed(at(0))
+    expect([reconcile.mock.calls.length, repository.loads]).toEqual([0, 0])
+
+    repository.cache = [article('a')]
+    await controller.initialize()
+    for (const minutes of [0, 4, 4.99, 5, 9, 10]) {
+      controller.onResumed(at(minutes))
+      await flush()
+    }
+    expect(reconcile.mock.calls.length).toBe(6 + 3)
+    expect(repository.loads).toBe(3)
+  })
+
+  it('looks for a new version once, after the load and only past the splash', async () => {
+    const made = await makeController()
+    const checks: string[] = []
+    const updates = { check: async () => void checks.push('check') }
+    const controller = new AppController({
+      repository: made.repository,
+      preferences: made.preferences,
+      notifications: made.notifications,
+      updates,
+    })
+    await controller.initialize()
+    expect(checks).toEqual([])
+    await controller.start()
+    await controller.start()
+    await controller.refreshContent()
+    expect(checks).toEqual(['check'])
   })
 })

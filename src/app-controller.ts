@@ -2,121 +2,137 @@ import type { Article } from './models/article'
 import type { ReadingMode } from './models/reading-style'
 import type { ContentRepository } from './repositories/content-repository'
 import { isExpectedSyncFailure } from './repositories/errors'
+import { ReminderController } from './reminder-controller'
 import { ChangeNotifier } from './services/change-notifier'
-import { reportAs, reportUnexpected } from './services/error-sink'
 import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
+import { reportAs, reportUnexpected } from './services/error-sink'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
-import { reminderTexts } from './services/reminder-texts'
-
-export const reminderMessages = reminderTexts.messages
 
 export interface AppControllerOptions {
   repository: ContentRepository
   preferences: PreferencesService
   notifications: DailyNotificationService
   dailyWords?: DailyWordPicker
+  /** The app's updates, checked once after the reader has started; none in tests. */
+  updates?: { check(): Promise<void> } | null
   now?: () => Date
 }
 
-const clampInt = (value: number, min: number, max: number): number =>
-  Number.isFinite(value) ? Math.min(max, Math.max(min, Math.trunc(value))) : min
+/** A return to the foreground refreshes the library at most this often. */
+export const resumeRefreshIntervalMs = 5 * 60 * 1000
 
 /**
- * The one application-wide state holder: the library snapshot, saved ids, start-up flags and the
- * daily reminder. Screens read its fields and call its operations; listeners are told after each
- * change. Everything runs on the UI event loop, so overlap is kept out by flags and one shared
- * reconcile run, never by locks.
+ * The application-wide state: the library snapshot, saved ids and start-up flags, and the entry
+ * points the screens call. The daily reminder is its own controller (`reminder`), the preferences
+ * their own service; both are told here only so that the screens hear one notifier. Everything
+ * runs on the UI event loop, so overlap is kept out by flags, never by locks.
  */
 export class AppController extends ChangeNotifier {
   readonly repository: ContentRepository
   readonly preferences: PreferencesService
-  readonly notifications: DailyNotificationService
-  readonly dailyWords: DailyWordPicker
+  readonly reminder: ReminderController
+  readonly #dailyWords: DailyWordPicker
+  readonly #updates: { check(): Promise<void> } | null
   readonly #now: () => Date
 
   /**
    * Newest first; replaced whole, never edited in place, except that sermons drawn from the
    * start-up index take their texts once the library is read (`textsVersion` then moves).
    */
-  articles: readonly Article[] = []
-  /** Moves when the snapshot's sermons took their texts in place. */
-  textsVersion = 0
+  #articles: readonly Article[] = []
+  #textsVersion = 0
   /** The records whose texts the snapshot took: a refresh that brings them again changes nothing. */
   #textsFrom: readonly Article[] | null = null
   #daily: { articles: readonly Article[]; minute: number; article: Article } | null = null
   #byId: { articles: readonly Article[]; map: ReadonlyMap<string, Article> } | null = null
-  savedIds: ReadonlySet<string> = new Set()
-  isLoading = true
+  #savedIds: ReadonlySet<string> = new Set()
+  #isLoading = true
   #readingLibrary = true
-  isRefreshing = false
-  hasStarted = false
-  lastLoadedAt: Date | null = null
-
-  reminderEnabled = false
-  reminderHour = 20
-  reminderMinute = 0
-  notificationsReady = false
-  reminderBusy = false
-  reminderScheduled = false
-  scheduledTimeZone: string | null = null
-  reminderMessage: string | null = null
-  pendingNotificationArticleId: string | null = null
-  pendingReconcile: Promise<boolean> | null = null
-  tapSubscription: (() => void) | null = null
+  #isRefreshing = false
+  #hasStarted = false
+  #lastLoadedAt: Date | null = null
+  #updateChecked = false
+  #lastResumeRefresh: number | null = null
 
   constructor(options: AppControllerOptions) {
     super()
     this.repository = options.repository
     this.preferences = options.preferences
-    this.notifications = options.notifications
-    this.dailyWords = options.dailyWords ?? { pick: pickDailyWord }
+    this.#dailyWords = options.dailyWords ?? { pick: pickDailyWord }
+    this.#updates = options.updates ?? null
     this.#now = options.now ?? (() => new Date())
+    this.reminder = new ReminderController({
+      preferences: options.preferences,
+      notifications: options.notifications,
+      articles: () => this.#articles,
+    })
     this.repository.onStatusChanged = () => this.notifyListeners()
+    this.reminder.addListener(() => this.notifyListeners())
+    this.preferences.addListener(() => this.notifyListeners())
     // Another tab saved, read or changed a setting: show its state too.
     this.preferences.onExternalChange(() => {
-      this.savedIds = this.preferences.getSavedIds()
+      this.#savedIds = this.preferences.getSavedIds()
       this.notifyListeners()
     })
   }
 
+  get articles(): readonly Article[] {
+    return this.#articles
+  }
+  /** Moves when the snapshot's sermons took their texts in place. */
+  get textsVersion(): number {
+    return this.#textsVersion
+  }
+  get savedIds(): ReadonlySet<string> {
+    return this.#savedIds
+  }
+  get isLoading(): boolean {
+    return this.#isLoading
+  }
+  get isRefreshing(): boolean {
+    return this.#isRefreshing
+  }
+  get hasStarted(): boolean {
+    return this.#hasStarted
+  }
+  get lastLoadedAt(): Date | null {
+    return this.#lastLoadedAt
+  }
+
   async initialize(): Promise<void> {
     try {
-      this.hasStarted = this.preferences.hasStarted
-      this.savedIds = this.preferences.getSavedIds()
-      this.reminderEnabled = this.preferences.reminderEnabled
-      this.reminderHour = this.preferences.reminderHour
-      this.reminderMinute = this.preferences.reminderMinute
+      this.#hasStarted = this.preferences.hasStarted
+      this.#savedIds = this.preferences.getSavedIds()
       // The index is read while the notifications get ready: neither waits for the other.
       const reading = this.repository.readIndex().catch((error: unknown) => {
         reportUnexpected(error, 'start: index')
         return null
       })
-      await this.#prepareNotifications()
+      await this.reminder.prepare()
       try {
         const index = await reading
         if (index !== null && index.length > 0) this.#showIndex(index)
         const cached = await this.repository.readCache().catch((error: unknown) => {
           // Sermons whose texts will not come cannot be read: the start goes on as without them.
-          this.articles = []
+          this.#articles = []
           throw error
         })
         if (cached === null) {
           // The index spoke for a library the store no longer yields: download it as new.
-          this.articles = []
+          this.#articles = []
           await this.loadContent()
         } else this.#takeLibrary(cached)
-        if (this.reminderEnabled && this.notificationsReady && this.articles.length > 0) {
-          await this.scheduleReminderSafely()
-        }
+        await this.reminder.scheduleAfterStart()
       } catch (error) {
         // The repository has already put an outage's Arabic failure into its status.
         if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'start: library')
       }
     } finally {
-      this.isLoading = false
+      this.#isLoading = false
       this.#readingLibrary = false
       this.notifyListeners()
+      this.#checkForUpdateOnce()
     }
   }
 
@@ -133,15 +149,17 @@ export class AppController extends ChangeNotifier {
    * screens keep everything they drew; a library that does not match the index replaces it.
    */
   #takeLibrary(records: Article[]): void {
-    const shown = this.articles
+    const shown = this.#articles
     const matches =
       shown.length === records.length &&
       shown.length > 0 &&
       shown.every((a, i) => a === records[i] || a.takeTexts(records[i]!))
     if (matches) {
       this.#textsFrom = records
-      this.textsVersion++
-    } else this.articles = records
+      this.#textsVersion++
+    } else this.#articles = records
+    // Where a profile of a start sees every text arrive.
+    performance.mark('texts-in')
   }
 
   /**
@@ -149,49 +167,53 @@ export class AppController extends ChangeNotifier {
    * sermons lack their texts (`textLoaded` false); screens that need those wait for the library.
    */
   #showIndex(index: Article[]): void {
-    this.articles = index
-    this.isLoading = false
+    this.#articles = index
+    this.#isLoading = false
     this.notifyListeners()
-  }
-
-  async #prepareNotifications(): Promise<void> {
-    try {
-      await this.notifications.initialize()
-      this.notificationsReady = true
-      if (!this.reminderEnabled) {
-        // Removes a reminder an earlier run left behind.
-        await this.notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
-      }
-      this.pendingNotificationArticleId = this.notifications.takeLaunchPayload()
-      this.tapSubscription?.()
-      this.tapSubscription = this.notifications.tapStream((payload) => {
-        this.pendingNotificationArticleId = payload
-        this.notifyListeners()
-      })
-    } catch {
-      this.notificationsReady = false
-      this.reminderMessage = reminderMessages.startupPrepareFailed
-    }
   }
 
   async start(): Promise<void> {
-    this.hasStarted = true
+    this.#hasStarted = true
+    // The service tells of the write, and with it the new flag.
     await this.preferences.markStarted()
-    this.notifyListeners()
+    this.#checkForUpdateOnce()
+  }
+
+  /** One look for a new version per run, once the reader is past the splash and the load. */
+  #checkForUpdateOnce(): void {
+    if (this.#updateChecked || !this.#updates || !this.#hasStarted || this.#isLoading) return
+    this.#updateChecked = true
+    // The banner reports what the service knows; a failed automatic check shows nothing more.
+    this.#updates.check().catch(() => undefined)
+  }
+
+  /**
+   * The app came back to the foreground: the reminder is checked against the device's zone every
+   * time, the library refreshed at most once per `resumeRefreshIntervalMs`; nothing while the
+   * start is still loading.
+   */
+  onResumed(now: Date = this.#now()): void {
+    if (this.#isLoading) return
+    void this.reminder.reconcile().catch(reportAs('resume: reminder'))
+    const t = now.getTime()
+    const last = this.#lastResumeRefresh
+    if (last !== null && t - last < resumeRefreshIntervalMs) return
+    this.#lastResumeRefresh = t
+    void this.refreshContent()
   }
 
   async refreshContent(): Promise<void> {
-    if (this.isRefreshing) return
-    this.isRefreshing = true
+    if (this.#isRefreshing) return
+    this.#isRefreshing = true
     this.notifyListeners()
     try {
       await this.loadContent()
-      await this.reconcileReminderSchedule()
+      await this.reminder.reconcile()
     } catch (error) {
       // A failed load keeps the snapshot; the repository's status carries the outcome.
       if (!isExpectedSyncFailure(error)) reportUnexpected(error, 'refresh')
     } finally {
-      this.isRefreshing = false
+      this.#isRefreshing = false
       this.notifyListeners()
     }
   }
@@ -200,38 +222,38 @@ export class AppController extends ChangeNotifier {
     const next = await this.repository.getArticles()
     // A refresh that found nothing new keeps the snapshot itself, so nothing derived is rebuilt.
     const same =
-      sameRecords(this.articles, next) ||
+      sameRecords(this.#articles, next) ||
       (this.#textsFrom !== null && sameRecords(this.#textsFrom, next))
     if (!same) {
-      this.articles = next
+      this.#articles = next
       this.#textsFrom = null
     }
-    this.lastLoadedAt = this.#now()
+    this.#lastLoadedAt = this.#now()
   }
 
-  async markOpened(id: string): Promise<void> {
-    await this.preferences.setLastArticle(id)
-    this.notifyListeners()
+  // The preference doors below write through the service, which tells its own listeners.
+
+  markOpened(id: string): Promise<void> {
+    return this.preferences.setLastArticle(id)
   }
 
   async toggleSaved(id: string): Promise<void> {
-    const next = new Set(this.savedIds)
+    const next = new Set(this.#savedIds)
     const saved = !next.delete(id)
     if (saved) next.add(id)
-    this.savedIds = next
+    this.#savedIds = next
     // The stored list may hold saves another tab made meanwhile; it is what counts.
     const stored = await this.preferences.setSaved(id, saved)
-    if (stored.has(id) === saved) this.savedIds = stored
+    if (stored.has(id) === saved) this.#savedIds = stored
     this.notifyListeners()
   }
 
   isSaved(id: string): boolean {
-    return this.savedIds.has(id)
+    return this.#savedIds.has(id)
   }
 
-  async setProgress(id: string, fraction: number): Promise<void> {
-    await this.preferences.setProgress(id, fraction)
-    this.notifyListeners()
+  setProgress(id: string, fraction: number): Promise<void> {
+    return this.preferences.setProgress(id, fraction)
   }
 
   progressFor(id: string): number {
@@ -242,27 +264,24 @@ export class AppController extends ChangeNotifier {
     return this.preferences.readingScale
   }
 
-  async setReadingScale(scale: number): Promise<void> {
-    await this.preferences.setReadingScale(scale)
-    this.notifyListeners()
+  setReadingScale(scale: number): Promise<void> {
+    return this.preferences.setReadingScale(scale)
   }
 
   get readingMode(): ReadingMode {
     return this.preferences.readingMode
   }
 
-  async setReadingMode(mode: ReadingMode): Promise<void> {
-    await this.preferences.setReadingMode(mode)
-    this.notifyListeners()
+  setReadingMode(mode: ReadingMode): Promise<void> {
+    return this.preferences.setReadingMode(mode)
   }
 
   get keepScreenOn(): boolean {
     return this.preferences.keepScreenOn
   }
 
-  async setKeepScreenOn(on: boolean): Promise<void> {
-    await this.preferences.setKeepScreenOn(on)
-    this.notifyListeners()
+  setKeepScreenOn(on: boolean): Promise<void> {
+    return this.preferences.setKeepScreenOn(on)
   }
 
   /**
@@ -270,11 +289,9 @@ export class AppController extends ChangeNotifier {
    * or cancel the reminder as its switch in Settings would.
    */
   async takeRestoredData(): Promise<void> {
-    this.savedIds = this.preferences.getSavedIds()
-    this.reminderHour = this.preferences.reminderHour
-    this.reminderMinute = this.preferences.reminderMinute
+    this.#savedIds = this.preferences.getSavedIds()
     this.notifyListeners()
-    await this.setReminderEnabled(this.preferences.reminderEnabled)
+    await this.reminder.takeRestored()
   }
 
   /** The history, the last sermon and the positions were cleared in the store. */
@@ -294,180 +311,36 @@ export class AppController extends ChangeNotifier {
 
   articleById(id: string): Article | null {
     // Screens ask for a handful of ids on every redraw; a pass over 10,000 sermons each is felt.
-    if (this.#byId?.articles !== this.articles) {
+    if (this.#byId?.articles !== this.#articles) {
       const map = new Map<string, Article>()
       // The first of equal ids wins, as a search from the front would find.
-      for (const article of this.articles) if (!map.has(article.id)) map.set(article.id, article)
-      this.#byId = { articles: this.articles, map }
+      for (const article of this.#articles) if (!map.has(article.id)) map.set(article.id, article)
+      this.#byId = { articles: this.#articles, map }
     }
     return this.#byId.map.get(id) ?? null
   }
 
   get dailyArticle(): Article | null {
-    if (this.articles.length === 0) return null
+    if (this.#articles.length === 0) return null
     // Screens ask on every redraw; the pick only moves with the snapshot or the day, so one
     // per snapshot and minute is enough.
     const now = this.#now()
     const minute = Math.floor(now.getTime() / 60_000)
     const last = this.#daily
-    if (last && last.articles === this.articles && last.minute === minute) return last.article
-    const article = this.dailyWords.pick(this.articles, now)
-    this.#daily = { articles: this.articles, minute, article }
+    if (last && last.articles === this.#articles && last.minute === minute) return last.article
+    const article = this.#dailyWords.pick(this.#articles, now)
+    this.#daily = { articles: this.#articles, minute, article }
     return article
   }
 
-  /** The payload a notification left for the root, once; does not notify. */
+  /** The sermon a notification tap asked for, once; does not notify. */
   takePendingNotificationArticleId(): string | null {
-    const id = this.pendingNotificationArticleId
-    this.pendingNotificationArticleId = null
-    return id
-  }
-
-  /**
-   * Schedules again only when nothing was scheduled by this process or the device's zone has
-   * changed since. Concurrent callers share one run.
-   */
-  reconcileReminderSchedule(): Promise<boolean> {
-    if (this.pendingReconcile) return this.pendingReconcile
-    const run = this.#reconcile().finally(() => {
-      if (this.pendingReconcile === run) this.pendingReconcile = null
-    })
-    this.pendingReconcile = run
-    return run
-  }
-
-  async #reconcile(): Promise<boolean> {
-    if (!this.reminderEnabled || this.articles.length === 0) return false
-    const zone = await this.notifications.resolveLocalTimezone()
-    if (!this.reminderEnabled) return false
-    if (this.reminderScheduled && (zone === null || zone === this.scheduledTimeZone)) return true
-    return this.scheduleReminderSafely()
-  }
-
-  /** Never rejects and does not notify. */
-  async scheduleReminderSafely(): Promise<boolean> {
-    if (this.articles.length === 0) return false
-    this.reminderScheduled = false
-    try {
-      const zone = await this.notifications.resolveLocalTimezone()
-      await this.notifications.scheduleDailyWords(
-        this.articles,
-        this.reminderHour,
-        this.reminderMinute,
-      )
-      this.reminderScheduled = true
-      this.scheduledTimeZone = zone
-      return true
-    } catch (error) {
-      reportUnexpected(error, 'reminder: schedule')
-      return false
-    }
-  }
-
-  async setReminderEnabled(enabled: boolean): Promise<boolean> {
-    if (this.reminderBusy) return false
-    this.reminderBusy = true
-    this.reminderMessage = null
-    this.notifyListeners()
-    try {
-      return enabled ? await this.#enableReminder() : await this.#disableReminder()
-    } catch (error) {
-      reportUnexpected(error, 'reminder: switch')
-      this.reminderMessage = reminderMessages.enableFailed
-      this.reminderEnabled = false
-      try {
-        await this.preferences.setReminderEnabled(false)
-      } finally {
-        this.#endReminderOperation()
-      }
-      return false
-    }
-  }
-
-  async #enableReminder(): Promise<boolean> {
-    try {
-      await this.notifications.initialize()
-    } catch {
-      this.notificationsReady = false
-      return this.#refuseEnable(reminderMessages.prepareFailed)
-    }
-    this.notificationsReady = true
-    if (!(await this.notifications.requestPermission())) {
-      return this.#refuseEnable(reminderMessages.permissionRefused)
-    }
-    const ok = await this.scheduleReminderSafely()
-    this.reminderEnabled = ok
-    await this.preferences.setReminderEnabled(ok)
-    if (!ok) this.reminderMessage = reminderMessages.scheduleFailed
-    this.#endReminderOperation()
-    return ok
-  }
-
-  async #refuseEnable(message: string): Promise<boolean> {
-    this.reminderMessage = message
-    this.reminderEnabled = false
-    await this.preferences.setReminderEnabled(false)
-    this.#endReminderOperation()
-    return false
-  }
-
-  async #disableReminder(): Promise<boolean> {
-    this.reminderEnabled = false
-    this.reminderScheduled = false
-    this.scheduledTimeZone = null
-    await this.preferences.setReminderEnabled(false)
-    await this.notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
-    this.#endReminderOperation()
-    return true
-  }
-
-  #endReminderOperation(): void {
-    this.reminderBusy = false
-    this.notifyListeners()
-  }
-
-  async setReminderTime(hour: number, minute: number): Promise<void> {
-    if (this.reminderBusy) return
-    this.reminderBusy = true
-    this.reminderMessage = null
-    this.notifyListeners()
-    try {
-      this.reminderHour = clampInt(hour, 0, 23)
-      this.reminderMinute = clampInt(minute, 0, 59)
-      await this.preferences.setReminderTime(this.reminderHour, this.reminderMinute)
-      if (this.reminderEnabled && this.articles.length > 0) {
-        if (!(await this.scheduleReminderSafely())) {
-          this.reminderEnabled = false
-          await this.preferences.setReminderEnabled(false)
-          this.reminderMessage = reminderMessages.timeSavedScheduleFailed
-        }
-      }
-    } finally {
-      this.#endReminderOperation()
-    }
-  }
-
-  async testNotification(): Promise<boolean> {
-    if (this.reminderBusy) return false
-    this.reminderBusy = true
-    this.notifyListeners()
-    try {
-      if (!(await this.notifications.requestPermission())) return false
-      await this.notifications.showTestNotification()
-      return true
-    } catch (error) {
-      reportUnexpected(error, 'reminder: test')
-      return false
-    } finally {
-      this.#endReminderOperation()
-    }
+    return this.reminder.takePendingArticleId()
   }
 
   override dispose(): void {
     this.repository.onStatusChanged = null
-    this.tapSubscription?.()
-    this.tapSubscription = null
-    void this.notifications.dispose().catch(reportAs('reminder: dispose'))
+    this.reminder.dispose()
     super.dispose()
   }
 }

@@ -3,7 +3,7 @@ import 'vuetify/styles'
 import NuveltaApp from './screens/NuveltaApp.vue'
 import { AppController, initializeController } from './app-controller'
 import { createAppVuetify } from './components/vuetify'
-import { configureAppUpdates } from './features/updates/update-service'
+import { appUpdates, configureAppUpdates } from './features/updates/update-service'
 import type { Platform } from './platform/platform'
 import { selectPlatform } from './platform/select'
 import {
@@ -15,6 +15,7 @@ import {
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
+import { registerBundledPackageLicences } from './services/bundled-licences'
 import { reportUncaught, reportUnexpected } from './services/error-sink'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
@@ -46,9 +47,14 @@ export async function startApp(
       ? new WorkerContentRepository({
           local,
           store: platform.store,
-          port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
-            type: 'module',
-          }),
+          port: () =>
+            new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
+              type: 'module',
+            }),
+          cards: () =>
+            new Worker(new URL('./repositories/card-worker.ts', import.meta.url), {
+              type: 'module',
+            }),
         })
       : await local()
   configureAppUpdates(platform.channels)
@@ -58,6 +64,7 @@ export async function startApp(
     void lockPortraitOnPhones()
   }
   registerBundledFontLicenses()
+  registerBundledPackageLicences(new URL(import.meta.env.BASE_URL, location.href).href)
   const preferences = await PreferencesService.create(platform.store)
   const notifications = new DailyNotificationService({
     scheduler: platform.notifications,
@@ -68,6 +75,7 @@ export async function startApp(
     repository,
     preferences,
     notifications,
+    updates: appUpdates(),
     now: platform.now,
   })
   // Shown at once: the root shows the first-download face while the controller loads.

@@ -68,7 +68,10 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
   const root = resolve(options.distDir)
   const forwarder = new FeedForwarder({ base: new URL(options.feedBase), ...options.feeds })
   // Errors included: every answer, down to the parser's own refusals, carries these.
-  const baseHeaders = { ...commonHeaders, 'content-security-policy': contentSecurityPolicy() }
+  const baseHeaders: Record<string, string> = {
+    ...commonHeaders,
+    'content-security-policy': contentSecurityPolicy(),
+  }
   const headersTimeout = options.headersTimeoutMs ?? 10_000
   const server = createServer(
     {
@@ -150,7 +153,7 @@ function clientErrorStatus(code: string | undefined): string {
 }
 
 /** A whole answer written straight to a socket the HTTP layer has given up on. */
-export function rawAnswer(status: string, headers: Record<string, string>): string {
+function rawAnswer(status: string, headers: Record<string, string>): string {
   const body = status.replace(/^\d+ /, '')
   const lines = Object.entries({
     ...headers,

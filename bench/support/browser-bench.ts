@@ -5,8 +5,13 @@ import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { findChromium } from '../../e2e/support/chromium'
 
-/** Builds the app into a temporary folder for a browser benchmark; call `dispose` when done. */
+/**
+ * Builds the app into a temporary folder for a browser benchmark; call `dispose` when done.
+ * NUVELTA_BENCH_DIST names a build made beforehand instead, to weigh an earlier one.
+ */
 export async function buildApp(): Promise<{ distDir: string; dispose: () => Promise<void> }> {
+  const prebuilt = process.env.NUVELTA_BENCH_DIST
+  if (prebuilt) return { distDir: prebuilt, dispose: async () => {} }
   const distDir = await mkdtemp(join(tmpdir(), 'nuvelta-bench-'))
   await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
   return { distDir, dispose: () => rm(distDir, { recursive: true, force: true }) }

@@ -1,3 +1,5 @@
+import { nextFrame } from './idle'
+
 /** Where focus goes back to when a page or layer leaves: what held it when that one opened. */
 export interface FocusReturnPort {
   /** What holds focus now, taken as a page or layer opens. */
@@ -54,13 +56,23 @@ export function domFocusReturn(
   }
 }
 
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback())
-  else setTimeout(callback, 16)
-}
-
 /** Moves focus into `element` after it is drawn, unless something inside already holds it. */
 export function focusInto(element: HTMLElement | null | undefined, doc: Document = document): void {
   if (!element || element.contains(doc.activeElement)) return
   element.focus({ preventScroll: true })
+}
+
+/**
+ * Moves focus onto what `find` names once it can take it: an overlay is drawn hidden until it is
+ * placed, and hidden elements refuse focus. Gives up after a few frames.
+ */
+export function focusWhenShown(
+  find: () => HTMLElement | null | undefined,
+  doc: Document = document,
+  attempts = 10,
+): void {
+  const element = find()
+  focusInto(element, doc)
+  if (element?.contains(doc.activeElement) || attempts <= 1) return
+  nextFrame(() => focusWhenShown(find, doc, attempts - 1))
 }

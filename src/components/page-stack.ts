@@ -10,7 +10,7 @@ import {
   type ShallowRef,
   watch,
 } from 'vue'
-import { focusInto, type FocusMark, type FocusReturnPort } from './focus-return'
+import { focusWhenShown, type FocusMark, type FocusReturnPort } from './focus-return'
 import { SnackbarController } from './snackbar'
 
 export interface PageHandle<R = unknown> {
@@ -275,7 +275,7 @@ export function useLayer(
           close()
         })
         const enter = options.enter
-        if (enter) void nextTick(() => focusInto(enter()))
+        if (enter) void nextTick(() => focusWhenShown(enter))
       } else if (!open) release()
     },
     { immediate: true },

@@ -3,7 +3,7 @@ import type { FaultRule } from '../../tools/emulator/server'
 import type { PostChanges } from '../../tools/emulator/archive'
 import type { Article } from '../models/article'
 import { maxBodyBytes } from '../platform/http-client'
-import { statusTexts } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { cacheKey } from './content-cache'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 

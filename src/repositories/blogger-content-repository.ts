@@ -6,7 +6,6 @@ import { formatLocalIso, parseIsoInstant } from '../services/iso-time'
 import { settings } from '../settings'
 import type { ContentRepository } from './content-repository'
 import { cacheKey, decodeCache, encodeCache, type CachedLibrary } from './content-cache'
-import { indexedPost, parseEntry } from './entry-parser'
 import {
   ClientError,
   FormatError,
@@ -14,22 +13,15 @@ import {
   StateError,
   TransportError,
 } from './errors'
-import { blogIds, head, isObject, number, type BlogIds, type JsonObject } from './feed-values'
+import { blogIds, head, isObject, type BlogIds, type JsonObject } from './feed-values'
 import { fullDownload, storedCountMatches } from './full-sync'
-import type { PostIndex } from './entry-parser'
-import {
-  incremental,
-  indexSignature,
-  isFullBodyPage,
-  isLightweight,
-  scanLightweight,
-  type IncrementalResult,
-} from './incremental-sync'
+import { incremental, isFullBodyPage, isLightweight } from './incremental-sync'
 import type { SyncContext } from './sync-context'
 import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
 import { coversComingDays, dailyLines } from './daily-window'
+import { readPacked, writePacked } from './packed-library'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
@@ -37,11 +29,14 @@ export interface BloggerContentRepositoryOptions {
   now?: () => Date
   /** Entries per feed page (the deployment's page size by default). */
   pageSize?: number
+  /**
+   * Keeps the packed form of the library beside it and reads that first (`packed-library`): for
+   * the sync worker, whose packing never holds up a page.
+   */
+  keepsPacked?: boolean
 }
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
-
-export { statusTexts }
 
 const quickRoadWindowMs = 86_400_000
 
@@ -70,18 +65,22 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
 
   readonly #store: StoredValues
   readonly #now: () => Date
+  readonly #keepsPacked: boolean
   /**
    * The library last read or written, without its text, which is large: this repository is the
    * only writer of the cache, so a later refresh reads nothing, and one that changed nothing
    * writes only its scan time.
    */
   #decoded: { stamp: string; library: CachedLibrary } | null = null
+  /** The stored forms a read found missing or stale, written again after the read answered. */
+  #upkeep: Promise<void> = Promise.resolve()
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
     this.#store = options.store
     this.#now = options.now ?? (() => new Date())
     this.pageSize = options.pageSize ?? settings.pageSize
+    this.#keepsPacked = options.keepsPacked ?? false
   }
 
   now(): Date {
@@ -106,6 +105,14 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /** The cached library, or null when there is none or it is refused. */
   async readCache(): Promise<Article[] | null> {
     let decoded = this.#decoded
+    const packed =
+      decoded || !this.#keepsPacked ? null : await readPacked(this.#store, this.ids.blogId)
+    if (packed) {
+      const { library, envelopeLength } = packed
+      decoded = { stamp: envelopeStamp(library.syncedAt, envelopeLength), library }
+      this.#decoded = decoded
+      this.#upkeep = this.#keepUp(null, library, envelopeLength)
+    }
     if (!decoded) {
       let text: string | undefined
       try {
@@ -120,12 +127,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       if (!library) return null
       decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
-      // A library an earlier build wrote has no tag for an index to name: written again, once.
-      if (this.#store.textTag(cacheKey) === undefined) await this.#store.saveText(cacheKey, text)
-      const kept = await readCardsState(this.#store, this.ids.blogId)
-      if (!kept || !coversComingDays(library.articles, this.now(), kept)) {
-        await this.#writeCards(library.articles)
-      }
+      this.#upkeep = this.#keepUp(text, library, text.length)
     }
     let scan: string | undefined
     try {
@@ -142,11 +144,41 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     return [...library.articles]
   }
 
+  /**
+   * Once the records read have gone to whoever asked (a turn of the event loop later): at an
+   * upgrade, rewriting the whole library first held the first paint back by seconds.
+   */
+  async #keepUp(
+    text: string | null,
+    library: CachedLibrary,
+    envelopeLength: number,
+  ): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // A library an earlier build wrote has no tag for an index to name: written again, once.
+    if (text !== null && this.#store.textTag(cacheKey) === undefined) {
+      await this.#store.saveText(cacheKey, text)
+    }
+    const { articles } = library
+    const kept = await readCardsState(this.#store, this.ids.blogId)
+    if (!kept || !coversComingDays(articles, this.now(), kept)) await this.#writeCards(articles)
+    // Read from the envelope: the packed form was missing, stale or doubtful.
+    if (text !== null && this.#keepsPacked) {
+      await writePacked(this.#store, this.ids.blogId, library, envelopeLength)
+    }
+  }
+
+  /** Resolves once the stored forms a read found missing or stale are written again. */
+  whenKeptUp(): Promise<void> {
+    return this.#upkeep
+  }
+
   async commit(library: {
     headSignature: string
     completeIndex: boolean
     articles: readonly Article[]
   }): Promise<void> {
+    // A rewrite of what was read must never land over what this commit writes.
+    await this.#upkeep
     const now = this.now()
     const decoded = this.#decoded
     if (decoded && sameLibrary(decoded.library, library)) {
@@ -174,6 +206,9 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
         archiveScannedAt: parseIsoInstant(syncedAt),
         syncedAt,
       },
+    }
+    if (this.#keepsPacked) {
+      await writePacked(this.#store, this.ids.blogId, this.#decoded.library, text.length)
     }
   }
 
@@ -243,29 +278,6 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     const id = isObject(feed.id) ? feed.id.$t : undefined
     if (id !== this.ids.blogTag) throw new FormatError('Wrong Blogger identity')
     return feed
-  }
-
-  /** One full feed entry as a record; refuses anything doubtful with a format error. */
-  static parseEntry(entry: unknown, now: Date = new Date()): Article {
-    return parseEntry(entry, blogIds(), now)
-  }
-
-  number = number
-  head = head
-  isLightweight = isLightweight
-  isFullBodyPage = isFullBodyPage
-  indexSignature = indexSignature
-
-  indexedPost(entry: unknown, position: number): PostIndex {
-    return indexedPost(entry, position, this.ids, this.now())
-  }
-
-  scanLightweight(first: JsonObject): Promise<PostIndex[]> {
-    return scanLightweight(this, first)
-  }
-
-  incremental(first: JsonObject, cached: readonly Article[]): Promise<IncrementalResult> {
-    return incremental(this, first, cached)
   }
 
   /** The current library; every caller during a run shares that run. */

@@ -49,20 +49,52 @@ describe('the start-up index beside the library', () => {
       const text = h.store.get(cacheKey, 'text')!
       await write(text)
       expect(await readCards(h.store, blogId())).toBeNull()
-      expect(await h.repository().readCache()).toHaveLength(5)
+      const repo = h.repository()
+      expect(await repo.readCache()).toHaveLength(5)
+      // The records are answered first; the index follows.
+      expect(await readCards(h.store, blogId())).toBeNull()
+      await repo.whenKeptUp()
       expect(await readCards(h.store, blogId())).toHaveLength(5)
-      expect(h.store.get(cacheKey, 'text')).toBe(text)
+      expect(h.store.get(cacheKey, 'text') ?? (await h.store.loadText(cacheKey))).toBe(text)
     },
   )
+
+  it('lets a sync straight after an upgrade read land after the rewrite of what was read', async () => {
+    h = await startHarness({ posts: posts(5) })
+    await h.repository().getArticles()
+    await h.store.set(cacheKey, 'text', h.store.get(cacheKey, 'text')!)
+    // The rewrite of the old text is slow to land, as a large one is.
+    const save = h.store.saveText.bind(h.store)
+    let slow = true
+    h.store.saveText = async (key, value) => {
+      const wait = slow ? 300 : 0
+      slow = false
+      await new Promise((resolve) => setTimeout(resolve, wait))
+      return save(key, value)
+    }
+    const repo = h.repository()
+    await repo.readCache()
+    h.emulator.archive.edit(h.emulator.archive.ordered()[1]!.postId, { title: 'معدل' })
+    const synced = await repo.getArticles()
+    await repo.whenKeptUp()
+    expect(synced[1]!.title).toBe('معدل')
+    const stored = await h.repository().readCache()
+    expect(stored![1]!.title).toBe('معدل')
+    expect((await readCards(h.store, blogId()))![1]!.title).toBe('معدل')
+  })
 
   it('keeps an unchanged index on a read, and refreshes one whose daily lines ran out', async () => {
     h = await startHarness({ posts: posts(40) })
     await h.repository().getArticles()
     const written = h.store.get(cardsKey, 'text') ?? (await h.store.loadText(cardsKey))
-    await h.repository().readCache()
+    const first = h.repository()
+    await first.readCache()
+    await first.whenKeptUp()
     expect(await h.store.loadText(cardsKey)).toBe(written)
     h.clock += 30 * 86_400_000
-    const later = await h.repository().readCache()
+    const second = h.repository()
+    const later = await second.readCache()
+    await second.whenKeptUp()
     expect(await h.store.loadText(cardsKey)).not.toBe(written)
     const index = await readCards(h.store, blogId())
     const today = words.pick(later!, new Date(h.clock))

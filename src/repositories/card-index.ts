@@ -49,6 +49,18 @@ export function encodeCards(input: CardIndexInput): string {
  * null on any doubt, as for the envelope itself.
  */
 export function decodeCards(text: string, envelope: string, blogId: string): Article[] | null {
+  const parsed = parseCards(text, envelope, blogId)
+  return parsed && cardArticles(parsed.cards, blogId, new Map(parsed.daily))
+}
+
+/** A card text taken apart but not yet made into sermons: what crosses from a worker. */
+export interface ParsedCards {
+  cards: unknown[]
+  daily: [id: string, lines: string[]][]
+}
+
+/** The parse of `decodeCards`, the costly half, which a worker can do; null on any doubt. */
+export function parseCards(text: string, envelope: string, blogId: string): ParsedCards | null {
   let index: unknown
   try {
     index = JSON.parse(text)
@@ -58,9 +70,17 @@ export function decodeCards(text: string, envelope: string, blogId: string): Art
   if (!isObject(index) || index.version !== 1 || index.blog_id !== blogId) return null
   if (index.envelope !== envelope || !Array.isArray(index.cards)) return null
   const daily = dailyOf(index.daily)
-  if (!daily) return null
+  return daily && { cards: index.cards as unknown[], daily: [...daily] }
+}
+
+/** The sermons of some of a parse's cards; null when any of them is not a sound card. */
+export function cardArticles(
+  cards: readonly unknown[],
+  blogId: string,
+  daily: ReadonlyMap<string, string[]>,
+): Article[] | null {
   const articles: Article[] = []
-  for (const card of index.cards as unknown[]) {
+  for (const card of cards) {
     const article = cardArticle(card, blogId, daily)
     if (!article) return null
     articles.push(article)
@@ -104,12 +124,18 @@ function cardArticle(
 
 /** The start-up index when it belongs to the stored envelope; null otherwise or on a read error. */
 export async function readCards(store: StoredValues, blogId: string): Promise<Article[] | null> {
+  const parsed = await loadCards(store, blogId)
+  return parsed && cardArticles(parsed.cards, blogId, new Map(parsed.daily))
+}
+
+/** `readCards` up to the parse, for a worker to do. */
+export async function loadCards(store: StoredValues, blogId: string): Promise<ParsedCards | null> {
   try {
     const envelope = store.textTag(cacheKey)
     if (envelope === undefined) return null
     const text = await store.loadText(cardsKey)
     if (text === undefined || store.textTag(cacheKey) !== envelope) return null
-    return decodeCards(text, envelope, blogId)
+    return parseCards(text, envelope, blogId)
   } catch (error) {
     // Decoding gives null on any doubt; what throws is the store or a fault, and the start goes
     // on from the library itself.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
-import { BloggerContentRepository, statusTexts } from './blogger-content-repository'
+import { BloggerContentRepository } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { Article } from '../models/article'
 import { cacheKey, carryOver } from './content-cache'
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Article } from '../models/article'
-import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { buildEntry, type BlogIdentity } from '../../tools/emulator/feed-writer'
 import { sampleCorpus } from '../../tools/emulator/corpus'
 import { webShapedPosts } from '../../tools/emulator/corpus/web-posts'
-import { BloggerContentRepository } from './blogger-content-repository'
+import { parseEntry } from './entry-parser'
 import { ClientError, FormatError } from './errors'
+import { blogIds, head, number } from './feed-values'
 import { startHarness, samplePost, testNow, type Harness } from '../test-support/sync-fixtures'
 
 const blog: BlogIdentity = {
@@ -20,7 +20,7 @@ type Entry = Record<string, unknown>
 /** A full entry exactly as the feed sends it, decoded from JSON. */
 const entryOf = (post = samplePost(1)): Entry =>
   JSON.parse(JSON.stringify(buildEntry(post, blog, false))) as Entry
-const parse = (entry: unknown) => BloggerContentRepository.parseEntry(entry, now)
+const parse = (entry: unknown) => parseEntry(entry, blogIds(), now)
 const isoIn = (ms: number) => new Date(ms).toISOString().replace('Z', '+00:00')
 
 describe('feed client: fetch', () => {
@@ -82,7 +82,7 @@ describe('feed client: fetch', () => {
       'https://www.quorandel.com/feeds/posts/summary?alt=json&max-results=1&start-index=101&orderby=published',
     )
     const feed = await repo.fetch(repo.page(1))
-    expect(repo.number(feed, 'openSearch$totalResults')).toBe(40)
+    expect(number(feed, 'openSearch$totalResults')).toBe(40)
   })
 })
 
@@ -96,11 +96,7 @@ describe('feed client: number and head', () => {
     [undefined, null],
   ])('number of %o', (t, expected) => {
     const feed = t === undefined ? {} : { openSearch$totalResults: { $t: t } }
-    const repo = new BloggerContentRepository({
-      client: { get: () => Promise.reject(new Error('offline')) },
-      store: new MemoryKeyValueStore(),
-    })
-    const read = () => repo.number(feed, 'openSearch$totalResults')
+    const read = () => number(feed, 'openSearch$totalResults')
     if (expected === null) expect(read).toThrow(new FormatError('Invalid openSearch$totalResults'))
     else expect(read()).toBe(expected)
   })
@@ -112,11 +108,7 @@ describe('feed client: head signature', () => {
     openSearch$totalResults: { $t: '2' },
     entry: [entryOf(samplePost(1)), entryOf(samplePost(2))],
   })
-  const repo = new BloggerContentRepository({
-    client: { get: () => Promise.reject(new Error('offline')) },
-    store: new MemoryKeyValueStore(),
-  })
-  const base = repo.head(feed())
+  const base = head(feed())
 
   it.each<[string, (f: ReturnType<typeof feed>) => void, boolean]>([
     ['the feed time', (f) => (f.updated.$t = '2026-12-01T10:00:01.000+02:00'), true],
@@ -133,11 +125,11 @@ describe('feed client: head signature', () => {
   ])('moves with %s: %s', (_name, change, moves) => {
     const f = feed()
     change(f)
-    expect(repo.head(f) !== base).toBe(moves)
+    expect(head(f) !== base).toBe(moves)
   })
 
   it('counts an absent entry list as empty', () => {
-    expect(repo.head({ updated: { $t: 'x' }, openSearch$totalResults: { $t: '0' } })).toBe(
+    expect(head({ updated: { $t: 'x' }, openSearch$totalResults: { $t: '0' } })).toBe(
       '[{"$t":"x"},{"$t":"0"},[]]',
     )
   })

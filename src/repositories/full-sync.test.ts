@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { BloggerContentRepository, statusTexts } from './blogger-content-repository'
+import { BloggerContentRepository } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { cacheKey, decodeCache } from './content-cache'
 import { StateError } from './errors'
 import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { cacheKey, decodeCache } from './content-cache'
 import { FormatError } from './errors'
+import { incremental, scanLightweight } from './incremental-sync'
 import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 import type { Archive } from '../../tools/emulator/archive'
 import type { FaultRule } from '../../tools/emulator/server'
@@ -173,7 +174,7 @@ describe('sync: incremental road', () => {
     await synced(25)
     h.emulator.control.addFault(fault)
     const repo = h.repository()
-    await expect(repo.scanLightweight(await repo.fetch(repo.page(1, true)))).rejects.toEqual(
+    await expect(scanLightweight(repo, await repo.fetch(repo.page(1, true)))).rejects.toEqual(
       new FormatError(message),
     )
   })
@@ -203,7 +204,7 @@ describe('sync: incremental road', () => {
       })
       const repo = h.repository()
       const cached = (await repo.readCache())!
-      await expect(repo.incremental(await repo.fetch(repo.page(1, true)), cached)).rejects.toEqual(
+      await expect(incremental(repo, await repo.fetch(repo.page(1, true)), cached)).rejects.toEqual(
         new FormatError(message),
       )
       const articles = await h.repository().getArticles()
@@ -239,7 +240,7 @@ describe('sync: incremental road', () => {
     })
     const repo = h.repository()
     await expect(
-      repo.incremental(await repo.fetch(repo.page(1, true)), (await repo.readCache())!),
+      incremental(repo, await repo.fetch(repo.page(1, true)), (await repo.readCache())!),
     ).rejects.toEqual(new FormatError('Body does not match verified index'))
   })
 })

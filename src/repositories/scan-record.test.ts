@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FaultRule } from '../../tools/emulator/server'
-import { statusTexts } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { cacheKey } from './content-cache'
 import { scanKey } from './scan-record'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'

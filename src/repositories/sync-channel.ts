@@ -2,6 +2,7 @@ import { Article, type PackedBatch } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
 import { readCards } from './card-index'
+import { receiveCards } from './card-channel'
 import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import type { ContentRepository } from './content-repository'
@@ -12,6 +13,8 @@ export interface SyncPort {
   postMessage(message: unknown): void
   onmessage: ((event: MessageEvent) => void) | null
   onerror?: ((event: ErrorEvent) => void) | null
+  /** A worker's end: stops it once it has served. */
+  terminate?(): void
 }
 
 type Status = Pick<
@@ -94,6 +97,8 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
           const batch = Article.packBatch(articles.slice(i, i + batchSize))
           port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
+        // After a run the page may stop this worker: the stored forms must be whole by then.
+        if (request.type === 'sync') await repo.whenKeptUp()
         port.postMessage({
           type: 'done',
           status: statusOf(repo),
@@ -139,7 +144,8 @@ export class WorkerContentRepository implements ContentRepository {
   readonly #makeLocal: () => Promise<BloggerContentRepository>
   readonly #store: StoredValues
   #local: Promise<BloggerContentRepository> | null = null
-  readonly #port: SyncPort
+  readonly #connect: () => SyncPort
+  #port: SyncPort | null = null
   #articles: Article[] | null = null
   #index: Article[] | null = null
   #readOver = false
@@ -150,26 +156,29 @@ export class WorkerContentRepository implements ContentRepository {
   #incoming: Article[] = []
   /** The first read, asked for as soon as the worker exists, while the page still sets up. */
   #early: Promise<Article[] | null> | null
+  /** The start-up index, read by its own worker beside the library's. */
+  #cards: Promise<Article[] | null> | null = null
 
   /**
    * `local` makes the page's own repository, loaded only when the worker cannot serve; `store`
-   * is the page's copy of the stored values, which holds the start-up index.
+   * is the page's copy of the stored values, which holds the start-up index; `cards` starts the
+   * worker that reads that index, which is then read on the page only should that worker fail.
    */
   constructor(options: {
     local: () => Promise<BloggerContentRepository>
-    port: SyncPort
+    port: SyncPort | (() => SyncPort)
     store: StoredValues
+    cards?: () => SyncPort
   }) {
     this.#makeLocal = options.local
     this.#store = options.store
-    this.#port = options.port
-    this.#port.onmessage = (event) => this.#arrive(event)
-    this.#port.onerror = (event) => {
-      reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
-      this.#broken = true
-      for (const pending of this.#waiting.splice(0)) {
-        pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
-      }
+    const { port } = options
+    this.#connect = typeof port === 'function' ? port : () => port
+    if (options.cards) {
+      const port = options.cards()
+      this.#cards = receiveCards(port, this.#store, blogIds().blogId).finally(() =>
+        port.terminate?.(),
+      )
     }
     this.#early = this.#read()
     // A failure is answered to whoever reads first.
@@ -177,11 +186,13 @@ export class WorkerContentRepository implements ContentRepository {
   }
 
   /**
-   * Read on this thread: it is small, and the worker is busy reading the library itself. The
-   * records that follow give their texts to these same sermons, so the page holds one of each.
+   * Read beside the library, by a worker of its own where there is one. The records that follow
+   * give their texts to these same sermons, so the page holds one of each.
    */
   async readIndex(): Promise<Article[] | null> {
-    const index = await readCards(this.#store, blogIds().blogId)
+    const early = this.#cards
+    this.#cards = null
+    const index = await (early ?? readCards(this.#store, blogIds().blogId))
     if (!this.#readOver) this.#index = index
     return index
   }
@@ -240,13 +251,43 @@ export class WorkerContentRepository implements ContentRepository {
           resolve(this.#articles)
         },
       })
-      this.#port.postMessage(request)
+      this.#portOpen().postMessage(request)
     }).finally(() => {
       this.#incoming = []
       // Only the first read can follow the index.
       this.#readOver = true
       this.#index = null
     })
+  }
+
+  #portOpen(): SyncPort {
+    if (this.#port) return this.#port
+    const port = this.#connect()
+    port.onmessage = (event) => this.#arrive(event)
+    port.onerror = (event) => {
+      reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
+      this.#broken = true
+      for (const pending of this.#waiting.splice(0)) {
+        pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
+      }
+    }
+    this.#port = port
+    return port
+  }
+
+  /**
+   * A worker that has read the whole library keeps the high-water mark of its memory for as long
+   * as it lives, hundreds of megabytes at 10,000 sermons: once a run is over and nothing waits,
+   * it is stopped, and the next run starts a fresh one, which reads the library from the store
+   * as a run does anyway.
+   */
+  #rest(): void {
+    const port = this.#port
+    if (!port?.terminate || this.#waiting.length > 0 || this.#queue.length > 0) return
+    port.onmessage = null
+    port.onerror = null
+    port.terminate()
+    this.#port = null
   }
 
   #localRepository(): Promise<BloggerContentRepository> {
@@ -317,9 +358,11 @@ export class WorkerContentRepository implements ContentRepository {
     } else {
       const garbled = this.#garbled && reply.type === 'done'
       this.#garbled = false
-      this.#waiting
-        .shift()
-        ?.settle(garbled ? { type: 'failed', status: null, name: workerError, message: '' } : reply)
+      const pending = this.#waiting.shift()
+      pending?.settle(
+        garbled ? { type: 'failed', status: null, name: workerError, message: '' } : reply,
+      )
+      if (pending?.request.type === 'sync' && !garbled) this.#rest()
     }
   }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seededRandom } from '../../tools/emulator/generate'
 import type { Archive } from '../../tools/emulator/archive'
 import type { FaultAction, FaultRule } from '../../tools/emulator/server'
-import { statusTexts } from './blogger-content-repository'
+import { statusTexts } from './status-texts'
 import { cacheKey, decodeCache } from './content-cache'
 import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 

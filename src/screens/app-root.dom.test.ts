@@ -93,24 +93,15 @@ describe('root: companion screen result', () => {
 })
 
 describe('root: foreground return', () => {
-  it('reconciles every time but refreshes at most once per five minutes, never while loading', async () => {
+  it('hands each return to the foreground to the controller, with the time it came', async () => {
     const c = controllerWithLibrary()
-    let now = new Date(Date.UTC(2025, 0, 1, 8, 0))
+    const now = new Date(Date.UTC(2025, 0, 1, 8, 0))
     const { lifecycle } = await mountRoot(c, () => now)
-    const count = (name: string) => c.calls.filter((x) => x === name).length
-
     lifecycle.emit('paused')
     lifecycle.emit('resumed')
-    now = new Date(now.getTime() + 4 * 60_000)
-    lifecycle.emit('resumed')
-    expect([count('reconcileReminderSchedule'), count('refreshContent')]).toEqual([2, 1])
-    now = new Date(now.getTime() + 60_000)
-    lifecycle.emit('resumed')
-    expect([count('reconcileReminderSchedule'), count('refreshContent')]).toEqual([3, 2])
-
-    c.change({ isLoading: true })
-    lifecycle.emit('resumed')
-    expect([count('reconcileReminderSchedule'), count('refreshContent')]).toEqual([3, 2])
+    expect(c.calls.filter((x) => x.startsWith('onResumed'))).toEqual([
+      'onResumed:2025-01-01T08:00:00.000Z',
+    ])
   })
 })
 

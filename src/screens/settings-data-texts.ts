@@ -1,4 +1,4 @@
-import { counted, type CountedNoun } from '../services/arabic-plural'
+import { counted, historyEntriesNoun, savedSermonsNoun } from '../services/arabic-plural'
 
 /** The Arabic texts of the settings' data section and of the keep-screen-on switch. */
 export const settingsDataTexts = Object.freeze({
@@ -34,26 +34,6 @@ export const settingsDataTexts = Object.freeze({
     unsupported: 'لا يتيح هذا المتصفح إبقاء الشاشة مضاءة.',
   }),
 })
-
-/** Sermons saved, as the subject of "استُعيدت": "12 موعظة محفوظة", "موعظتان محفوظتان". */
-export const savedSermonsNoun: CountedNoun = {
-  zero: '# موعظة محفوظة',
-  one: 'موعظة محفوظة واحدة',
-  two: 'موعظتان محفوظتان',
-  few: '# مواعظ محفوظة',
-  many: '# موعظة محفوظة',
-  other: '# موعظة محفوظة',
-}
-
-/** Entries of the reading history: "30 من السجل", "اثنتان من السجل". */
-export const historyEntriesNoun: CountedNoun = {
-  zero: '# من السجل',
-  one: 'واحدة من السجل',
-  two: 'اثنتان من السجل',
-  few: '# من السجل',
-  many: '# من السجل',
-  other: '# من السجل',
-}
 
 /** The snack bar after a restore: "استُعيدت 12 موعظة محفوظة و30 من السجل." */
 export function restoredSummary(saved: number, history: number): string {

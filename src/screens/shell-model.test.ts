@@ -3,7 +3,6 @@ import {
   chooseFace,
   downloadProgressLine,
   historyArticles,
-  ResumeRefreshRule,
   savedArticles,
   syncAttention,
 } from './shell-model'
@@ -56,18 +55,5 @@ describe('root: tab inputs', () => {
     const byId = (id: string) => articles.find((a) => a.id === id)
     const history = historyArticles([sermon(1).id, 'blogger:1:gone', sermon(2).id], byId)
     expect(history.map((a) => a.bloggerId)).toEqual(['1', '2'])
-  })
-})
-
-describe('root: foreground refresh rule', () => {
-  it('refreshes on the first return, then at most once per five minutes', () => {
-    const rule = new ResumeRefreshRule()
-    const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1, 8, 0) + minutes * 60_000)
-    expect(rule.take(at(0))).toBe(true)
-    expect(rule.take(at(4))).toBe(false)
-    expect(rule.take(at(4.99))).toBe(false)
-    expect(rule.take(at(5))).toBe(true)
-    expect(rule.take(at(9))).toBe(false)
-    expect(rule.take(at(10))).toBe(true)
   })
 })

@@ -33,17 +33,13 @@ export interface ShellController extends ChangeNotifier {
   readonly textsVersion?: number
   readonly savedIds: ReadonlySet<string>
   readonly lastLoadedAt: Date | null | undefined
-  readonly reminderEnabled: boolean
-  readonly reminderHour: number
-  readonly reminderMinute: number
-  readonly reminderBusy: boolean
-  readonly reminderMessage: string | null | undefined
   readonly readingMode: ReadingMode
   readonly readingScale: number
   readonly dailyArticle: Article | null | undefined
   readonly continueArticle: Article | null | undefined
   readonly readingHistory: readonly string[]
   readonly repository: ShellRepositoryStatus
+  readonly reminder: ShellReminder
   progressFor(id: string): number
   articleById(id: string): Article | null | undefined
   markOpened(id: string): Promise<void>
@@ -51,11 +47,21 @@ export interface ShellController extends ChangeNotifier {
   start(): Promise<void>
   setReadingMode(mode: ReadingMode): Promise<void>
   setReadingScale(scale: number): Promise<void>
-  setReminderEnabled(enabled: boolean): Promise<boolean>
-  setReminderTime(hour: number, minute: number): Promise<void>
-  testNotification(): Promise<boolean>
-  reconcileReminderSchedule(): Promise<boolean>
+  /** The app came back to the foreground at `now`. */
+  onResumed(now: Date): void
   takePendingNotificationArticleId(): string | null | undefined
+}
+
+/** The daily reminder as the settings show and change it. */
+export interface ShellReminder {
+  readonly enabled: boolean
+  readonly hour: number
+  readonly minute: number
+  readonly busy: boolean
+  readonly message: string | null | undefined
+  setEnabled(enabled: boolean): Promise<boolean>
+  setTime(hour: number, minute: number): Promise<void>
+  test(): Promise<boolean>
 }
 
 export interface TabInfo {
@@ -129,19 +135,4 @@ export function historyArticles(
     if (article) out.push(article)
   }
   return out
-}
-
-export const resumeRefreshIntervalMs = 5 * 60 * 1000
-
-/** At most one foreground-return refresh per five minutes; the first return always refreshes. */
-export class ResumeRefreshRule {
-  #last: number | null = null
-
-  /** Whether a return at `now` refreshes; records the time when it does. */
-  take(now: Date): boolean {
-    const t = now.getTime()
-    if (this.#last !== null && t - this.#last < resumeRefreshIntervalMs) return false
-    this.#last = t
-    return true
-  }
 }

@@ -126,3 +126,23 @@ export function spokenDuration(ms: number): string {
   if (seconds > 0 || parts.length === 0) parts.push(counted(seconds, secondsNoun))
   return parts.join(' و')
 }
+
+/** Sermons saved, as the subject of "استُعيدت": "12 موعظة محفوظة", "موعظتان محفوظتان". */
+export const savedSermonsNoun: CountedNoun = {
+  zero: '# موعظة محفوظة',
+  one: 'موعظة محفوظة واحدة',
+  two: 'موعظتان محفوظتان',
+  few: '# مواعظ محفوظة',
+  many: '# موعظة محفوظة',
+  other: '# موعظة محفوظة',
+}
+
+/** Entries of the reading history: "30 من السجل", "اثنتان من السجل". */
+export const historyEntriesNoun: CountedNoun = {
+  zero: '# من السجل',
+  one: 'واحدة من السجل',
+  two: 'اثنتان من السجل',
+  few: '# من السجل',
+  many: '# من السجل',
+  other: '# من السجل',
+}

@@ -131,13 +131,13 @@ export function embedCard(element: HtmlElement, base: URL): EmbedCard | null {
 
 const audioPath = /\.(?:mp3|m4a|aac|ogg|opus|wav)$/i
 
-/** Whether a safe link address names a recording by its file name. */
+/**
+ * Whether a safe link address names a recording by its file name. The address is one the URL
+ * parser wrote, so its path is all before the first "?" or "#"; no second parse is needed.
+ */
 export function isAudioLink(href: string): boolean {
-  try {
-    return audioPath.test(new URL(href).pathname)
-  } catch {
-    return false
-  }
+  const end = href.search(/[?#]/)
+  return audioPath.test(end < 0 ? href : href.slice(0, end))
 }
 
 /** The safe source of an `audio` element, or of a `source` inside one; null otherwise. */

@@ -142,8 +142,9 @@ export function rebuild(source: string, base: URL): Rebuilt {
     }
     if (nodeName === '#comment' || !('tagName' in node)) continue
     const element = node as HtmlElement
-    const embed = embedElements.has(nodeName)
-    if (removedElements.has(nodeName) && !embed) continue
+    // Of the removed elements only players and scripts leave something: a card.
+    const removed = removedElements.has(nodeName)
+    if (removed && !embedElements.has(nodeName)) continue
     let style = ''
     let hidden = false
     for (const attr of element.attrs) {
@@ -152,7 +153,7 @@ export function rebuild(source: string, base: URL): Rebuilt {
       else if (attr.name === 'style') style = attr.value
     }
     if (hidden || (style !== '' && hiddenStyle.test(style))) continue
-    if (embed) {
+    if (removed || nodeName === 'video') {
       const card = embedCard(element, base)
       if (card !== null) {
         html += `<span${attribute('data-embed', card.kind)}${attribute('data-href', card.href)}></span>`

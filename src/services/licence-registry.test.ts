@@ -5,7 +5,7 @@ describe('licence registry', () => {
   it('lists the two bundled font licences in order with their published texts', async () => {
     const registry = new LicenseRegistry()
     registerBundledFontLicenses(registry)
-    const entries = registry.entries()
+    const entries = await registry.entries()
     expect(entries.map((e) => e.packageName)).toEqual(['IBM Plex Sans Arabic', 'Noto Naskh Arabic'])
     expect(new Set(entries.map((e) => e.key)).size).toBe(2)
     const [ibm, noto] = await Promise.all(entries.map((e) => e.loadText()))
@@ -14,16 +14,19 @@ describe('licence registry', () => {
     for (const text of [ibm, noto]) expect(text).toContain('SIL OPEN FONT LICENSE Version 1.1')
   })
 
-  it('asks its sources only when the list is shown', () => {
+  it('asks its sources only when the list is shown, and keeps their order', async () => {
     const registry = new LicenseRegistry()
     let asked = 0
-    registry.addLicenseSource(() => {
+    registry.addLicenseSource(async () => {
       asked++
-      return [{ packageName: 'x', loadText: async () => 'x' }]
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      return [{ packageName: 'late', loadText: async () => 'x' }]
     })
+    registry.addLicenseSource(() => [{ packageName: 'at once', loadText: async () => 'y' }])
     expect(asked).toBe(0)
-    registry.entries()
-    registry.entries()
+    await registry.entries()
+    const entries = await registry.entries()
     expect(asked).toBe(2)
+    expect(entries.map((e) => e.packageName)).toEqual(['late', 'at once'])
   })
 })

@@ -7,8 +7,12 @@ export interface LicenseEntry {
   loadText(): Promise<string>
 }
 
-/** Yields entries each time the list is shown; it must not load any text itself. */
-export type LicenseSource = () => Iterable<Omit<LicenseEntry, 'key'>>
+/**
+ * Yields entries each time the list is shown, at once or once it has read which packages there
+ * are; it must not load any text itself.
+ */
+export type LicenseSource = () =>
+  Iterable<Omit<LicenseEntry, 'key'>> | Promise<Iterable<Omit<LicenseEntry, 'key'>>>
 
 /**
  * The app's licence registry: sources are added at start-up, entries are listed on demand in
@@ -21,10 +25,11 @@ export class LicenseRegistry {
     this.#sources.push(source)
   }
 
-  entries(): LicenseEntry[] {
+  async entries(): Promise<LicenseEntry[]> {
     const entries: LicenseEntry[] = []
-    for (const source of this.#sources) {
-      for (const entry of source()) {
+    const listed = await Promise.all(this.#sources.map((source) => source()))
+    for (const source of listed) {
+      for (const entry of source) {
         const key = `${entries.length}:${entry.packageName}`
         entries.push({ key, packageName: entry.packageName, loadText: () => entry.loadText() })
       }
@@ -33,16 +38,11 @@ export class LicenseRegistry {
   }
 }
 
-let appRegistry: LicenseRegistry | null = null
+let appRegistry: LicenseRegistry | undefined
 
 /** The app-wide registry the about dialog lists; created on first use. */
 export function appLicenses(): LicenseRegistry {
   return (appRegistry ??= new LicenseRegistry())
-}
-
-/** Replaces the app-wide registry (tests); null makes the next use create a fresh one. */
-export function setAppLicenses(registry: LicenseRegistry | null): void {
-  appRegistry = registry
 }
 
 /** The licences of the two font families the app bundles, each text loaded when shown. */

@@ -43,8 +43,13 @@ export const testNotification: NotificationSpec = Object.freeze({
   body: reminderTexts.test.body,
 })
 
-/** The time-zone library is loaded when a reminder is first scheduled, off the first screen's path. */
-const loadTemporal = async () => (await import('temporal-polyfill')).Temporal
+/**
+ * The engine's own Temporal where it has one; else the library, loaded when a reminder is first
+ * scheduled, off the first screen's path.
+ */
+const loadTemporal = async (): Promise<typeof Temporal> =>
+  (globalThis as { Temporal?: typeof Temporal }).Temporal ??
+  (await import('temporal-polyfill')).Temporal
 
 /**
  * A named zone as Intl knows it, which holds the zone data the library reads too: preparing the

@@ -4,7 +4,8 @@ import {
   type KindValue,
   type ValueKind,
 } from '../platform/key-value-store'
-import { ReadingMode } from '../models/reading-style'
+import { ReadingMode, readingScaleMax, readingScaleMin } from '../models/reading-style'
+import { ChangeNotifier } from './change-notifier'
 
 export const preferenceKeys = Object.freeze({
   hasStarted: 'has_started',
@@ -20,8 +21,6 @@ export const preferenceKeys = Object.freeze({
   keepScreenOn: 'keep_screen_on_while_reading',
 })
 
-export const readingScaleMin = 0.85
-export const readingScaleMax = 1.5
 export const historyLimit = 100
 
 const clamp = (value: number, min: number, max: number): number =>
@@ -37,9 +36,12 @@ const sortedIds = (ids: Iterable<string>): string[] => [...new Set(ids)].sort(by
  * stored reads inside the bounds. A value of the wrong kind under a key reads as that key's default
  * and is left in the store untouched: a setting the app cannot understand must not stop start-up,
  * and nothing is erased on a guess. Write results are not inspected, as nothing here can recover.
+ * Listeners hear each change made here once it is written; `onExternalChange` those of other tabs.
  */
-export class PreferencesService {
-  constructor(private readonly store: KeyValueStore) {}
+export class PreferencesService extends ChangeNotifier {
+  constructor(private readonly store: KeyValueStore) {
+    super()
+  }
 
   /** The store is opened by the platform; this only wraps it. */
   static async create(store: KeyValueStore | Promise<KeyValueStore>): Promise<PreferencesService> {
@@ -52,6 +54,7 @@ export class PreferencesService {
 
   async markStarted(): Promise<void> {
     await this.store.set(preferenceKeys.hasStarted, 'bool', true)
+    this.notifyListeners()
   }
 
   getSavedIds(): Set<string> {
@@ -60,6 +63,7 @@ export class PreferencesService {
 
   async setSavedIds(ids: Iterable<string>): Promise<void> {
     await this.store.set(preferenceKeys.savedArticleIds, 'textList', sortedIds(ids))
+    this.notifyListeners()
   }
 
   /**
@@ -73,6 +77,7 @@ export class PreferencesService {
       else ids.delete(id)
       return sortedIds(ids)
     })
+    this.notifyListeners()
     return this.getSavedIds()
   }
 
@@ -82,6 +87,7 @@ export class PreferencesService {
 
   async setReminderEnabled(enabled: boolean): Promise<void> {
     await this.store.set(preferenceKeys.reminderEnabled, 'bool', enabled)
+    this.notifyListeners()
   }
 
   /** Clamped to 0..23 on read, so an out-of-range stored hour never reaches the scheduler. */
@@ -98,6 +104,7 @@ export class PreferencesService {
   async setReminderTime(hour: number, minute: number): Promise<void> {
     await this.store.set(preferenceKeys.reminderHour, 'int', hour)
     await this.store.set(preferenceKeys.reminderMinute, 'int', minute)
+    this.notifyListeners()
   }
 
   get lastArticleId(): string | null {
@@ -111,6 +118,7 @@ export class PreferencesService {
     await this.store.update(preferenceKeys.readingHistory, 'textList', (current) =>
       [id, ...(current ?? []).filter((entry) => entry !== id)].slice(0, historyLimit),
     )
+    this.notifyListeners()
   }
 
   /** Most recent first. */
@@ -132,6 +140,7 @@ export class PreferencesService {
       'real',
       clamp(scale, readingScaleMin, readingScaleMax),
     )
+    this.notifyListeners()
   }
 
   get readingMode(): ReadingMode {
@@ -140,6 +149,7 @@ export class PreferencesService {
 
   async setReadingMode(mode: ReadingMode): Promise<void> {
     await this.store.set(preferenceKeys.readingMode, 'text', mode.name)
+    this.notifyListeners()
   }
 
   progressFor(articleId: string): number {
@@ -148,6 +158,7 @@ export class PreferencesService {
 
   async setProgress(articleId: string, fraction: number): Promise<void> {
     await this.store.set(preferenceKeys.progressPrefix + articleId, 'real', clamp(fraction, 0, 1))
+    this.notifyListeners()
   }
 
   /** On unless the reader switched it off. */
@@ -157,6 +168,7 @@ export class PreferencesService {
 
   async setKeepScreenOn(on: boolean): Promise<void> {
     await this.store.set(preferenceKeys.keepScreenOn, 'bool', on)
+    this.notifyListeners()
   }
 
   /** `listener` runs after another tab changed a stored value here. Gives the function that stops it. */

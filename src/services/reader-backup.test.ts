@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../platform/key-value-store'
 import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { MemoryBackupFileSaver } from '../test-support/memory/memory-sharing'
 import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
-import { TabSyncedKeyValueStore } from '../platform/web/tab-synced-key-value-store'
+import { SyncedKeyValueStore } from '../platform/web/synced-key-value-store'
 import { preferenceKeys as keys } from './preferences-service'
 import {
   backupFileName,
@@ -68,7 +68,7 @@ async function seed(store: KeyValueStore) {
 function setup(store: KeyValueStore = new MemoryKeyValueStore()) {
   const calls: string[] = []
   const app: ReaderDataApp = {
-    reminderBusy: false,
+    reminder: { busy: false },
     takeRestoredData: async () => void calls.push('restored'),
     takeClearedHistory: () => void calls.push('cleared'),
   }
@@ -198,7 +198,7 @@ describe('restoring a backup', () => {
 
   it('is refused while the reminder is busy, changing nothing', async () => {
     const { store, data, app } = setup()
-    Object.assign(app, { reminderBusy: true })
+    Object.assign(app, { reminder: { busy: true } })
     expect(await data.restore(file(backupText(sample, now)))).toEqual({ kind: 'failed' })
     expect(store.keys()).toEqual([])
   })
@@ -206,7 +206,7 @@ describe('restoring a backup', () => {
   it('leaves every value as it was when the write fails halfway', async () => {
     const factory = new IDBFactory()
     const open = async () =>
-      new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open('b', factory), {
+      new SyncedKeyValueStore(await IndexedDbKeyValueStore.open('b', factory), {
         channel: null,
         locks: null,
       })

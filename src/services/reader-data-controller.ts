@@ -18,7 +18,8 @@ import {
 
 /** What the reader's data needs of the application controller. */
 export interface ReaderDataApp {
-  readonly reminderBusy: boolean
+  /** A restore waits while the reminder is being switched or set. */
+  readonly reminder: { readonly busy: boolean }
   /** A restore replaced the saved list, the positions and the settings in the store. */
   takeRestoredData(): Promise<void>
   /** The history, the last sermon and the positions were cleared in the store. */
@@ -90,7 +91,7 @@ export class ReaderDataController {
   }
 
   async restore(file: BackupSource): Promise<RestoreOutcome> {
-    if (this.#busy || this.#app.reminderBusy) return { kind: 'failed' }
+    if (this.#busy || this.#app.reminder.busy) return { kind: 'failed' }
     this.#busy = true
     try {
       // Refused before it is read: a large file is not ours, whatever it holds.
@@ -105,10 +106,15 @@ export class ReaderDataController {
       if (!parsed.ok) return { kind: 'refused', reason: parsed.reason }
       const restored = parsed.data
       const keys = readerDataKeys(this.#store, restored.progress.keys())
-      const written = await this.#store.updateMany(keys, (read) => {
-        const current = readReaderData(read)
-        return readerDataChanges(current, mergeReaderData(current, restored))
-      })
+      const written = await this.#store
+        .updateMany(keys, (read) => {
+          const current = readReaderData(read)
+          return readerDataChanges(current, mergeReaderData(current, restored))
+        })
+        .catch((error: unknown) => {
+          reportUnexpected(error, 'reader-data.restore')
+          return false
+        })
       if (!written) return { kind: 'failed' }
       // The data is back whatever the reminder does; its own message tells of a failure there.
       await this.#app
@@ -124,7 +130,12 @@ export class ReaderDataController {
     if (this.#busy) return false
     this.#busy = true
     try {
-      const ok = await this.#store.updateMany(readerDataKeys(this.#store), clearHistoryChanges)
+      const ok = await this.#store
+        .updateMany(readerDataKeys(this.#store), clearHistoryChanges)
+        .catch((error: unknown) => {
+          reportUnexpected(error, 'reader-data.clear')
+          return false
+        })
       if (ok) this.#app.takeClearedHistory()
       return ok
     } finally {

@@ -37,6 +37,7 @@ type FakeShellFields = Omit<
  * test says so (or at once by default).
  */
 export class FakeShellController extends ChangeNotifier implements RootController {
+  readonly calls: string[] = []
   isLoading = false
   readingLibrary = false
   hasStarted = true
@@ -44,11 +45,7 @@ export class FakeShellController extends ChangeNotifier implements RootControlle
   articles: readonly Article[] = []
   savedIds: ReadonlySet<string> = new Set()
   lastLoadedAt: Date | null = null
-  reminderEnabled = false
-  reminderHour = 20
-  reminderMinute = 0
-  reminderBusy = false
-  reminderMessage: string | null = null
+  readonly reminder = new FakeShellReminder(this.calls)
   readingMode: ReadingModeInfo = ReadingMode.warm
   readingScale = 1
   dailyArticle: Article | null = null
@@ -63,9 +60,6 @@ export class FakeShellController extends ChangeNotifier implements RootControlle
   }
   pendingId: string | null = null
   progress = new Map<string, number>()
-  readonly calls: string[] = []
-  reminderResult = true
-  testResult = true
 
   change(fields: Partial<FakeShellFields>): void {
     Object.assign(this, fields)
@@ -101,20 +95,8 @@ export class FakeShellController extends ChangeNotifier implements RootControlle
     this.calls.push(`setReadingScale:${scale}`)
     this.change({ readingScale: scale })
   }
-  async setReminderEnabled(enabled: boolean): Promise<boolean> {
-    this.calls.push(`setReminderEnabled:${enabled}`)
-    return this.reminderResult
-  }
-  async setReminderTime(hour: number, minute: number): Promise<void> {
-    this.calls.push(`setReminderTime:${hour}:${minute}`)
-  }
-  async testNotification(): Promise<boolean> {
-    this.calls.push('testNotification')
-    return this.testResult
-  }
-  async reconcileReminderSchedule(): Promise<boolean> {
-    this.calls.push('reconcileReminderSchedule')
-    return true
+  onResumed(now: Date): void {
+    this.calls.push(`onResumed:${now.toISOString()}`)
   }
   takePendingNotificationArticleId(): string | null {
     const id = this.pendingId
@@ -129,5 +111,30 @@ export class FakeShellController extends ChangeNotifier implements RootControlle
   async setProgress(id: string, fraction: number): Promise<void> {
     this.progress.set(id, fraction)
     this.notifyListeners()
+  }
+}
+
+/** The reminder half of the fake: its fields are set directly, its operations recorded. */
+export class FakeShellReminder {
+  enabled = false
+  hour = 20
+  minute = 0
+  busy = false
+  message: string | null = null
+  result = true
+  testResult = true
+
+  constructor(private readonly calls: string[]) {}
+
+  async setEnabled(enabled: boolean): Promise<boolean> {
+    this.calls.push(`setReminderEnabled:${enabled}`)
+    return this.result
+  }
+  async setTime(hour: number, minute: number): Promise<void> {
+    this.calls.push(`setReminderTime:${hour}:${minute}`)
+  }
+  async test(): Promise<boolean> {
+    this.calls.push('testNotification')
+    return this.testResult
   }
 }

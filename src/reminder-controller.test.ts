@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { reminderMessages } from './app-controller'
+import { reminderTexts } from './services/reminder-texts'
 import { article, makeController } from './test-support/app-controller.fixtures'
 import type { SchedulerOperation } from './test-support/memory/memory-notification-scheduler'
 import { preferenceKeys } from './services/preferences-service'
 
+const reminderMessages = reminderTexts.messages
 const library = [article('a'), article('b')]
 
 async function ready(
@@ -23,16 +24,16 @@ async function ready(
 describe('reminder: start-up', () => {
   it('schedules an enabled reminder once the library is there', async () => {
     const { controller, scheduler } = await ready({ enabled: true })
-    expect(controller.notificationsReady).toBe(true)
-    expect(controller.reminderScheduled).toBe(true)
-    expect(controller.scheduledTimeZone).toBe('Asia/Riyadh')
+    expect(controller.reminder.ready).toBe(true)
+    expect(controller.reminder.scheduled).toBe(true)
+    expect(controller.reminder.scheduledZone).toBe('Asia/Riyadh')
     expect(scheduler.scheduled.get(9100)?.hour).toBe(20)
   })
 
   it('removes a reminder an earlier run left when the switch is off', async () => {
     const { scheduler, controller } = await ready()
     expect(scheduler.cancelled).toEqual([9100])
-    expect(controller.reminderScheduled).toBe(false)
+    expect(controller.reminder.scheduled).toBe(false)
   })
 
   it('keeps the stored switch and starts up when the notification service fails', async () => {
@@ -42,14 +43,14 @@ describe('reminder: start-up', () => {
     made.repository.cache = library
     made.scheduler.failing.add('initialize')
     await made.controller.initialize()
-    expect(made.controller.notificationsReady).toBe(false)
-    expect(made.controller.reminderMessage).toBe(reminderMessages.startupPrepareFailed)
-    expect(made.controller.reminderScheduled).toBe(false)
+    expect(made.controller.reminder.ready).toBe(false)
+    expect(made.controller.reminder.message).toBe(reminderMessages.startupPrepareFailed)
+    expect(made.controller.reminder.scheduled).toBe(false)
     expect(made.controller.articles).toHaveLength(2)
     expect(made.store.get(preferenceKeys.reminderEnabled, 'bool')).toBe(true)
     // The next reconcile tries again, since scheduling prepares the service first.
     made.scheduler.failing.clear()
-    expect(await made.controller.reconcileReminderSchedule()).toBe(true)
+    expect(await made.controller.reminder.reconcile()).toBe(true)
   })
 
   it('hands the launching notification over once and every later tap as it comes', async () => {
@@ -61,10 +62,9 @@ describe('reminder: start-up', () => {
     const before = made.notified()
     made.scheduler.tap('blogger:1:9')
     expect(made.notified()).toBe(before + 1)
-    expect(made.controller.pendingNotificationArticleId).toBe('blogger:1:9')
     made.controller.dispose()
     made.scheduler.tap('blogger:1:10')
-    expect(made.controller.pendingNotificationArticleId).toBe('blogger:1:9')
+    expect(made.controller.takePendingNotificationArticleId()).toBe('blogger:1:9')
   })
 })
 
@@ -84,50 +84,50 @@ describe('reminder: switching on and off', () => {
     await made.store.set(preferenceKeys.reminderEnabled, 'bool', true)
     if (fault === 'permission') made.scheduler.permission = false
     else if (fault !== 'library' && fault !== 'initialize') made.scheduler.failing.add(fault)
-    expect(await made.controller.setReminderEnabled(true)).toBe(false)
-    expect(made.controller.reminderMessage).toBe(message)
-    expect([made.controller.reminderEnabled, made.stored(), made.controller.reminderBusy]).toEqual([
-      false,
-      false,
-      false,
-    ])
+    expect(await made.controller.reminder.setEnabled(true)).toBe(false)
+    expect(made.controller.reminder.message).toBe(message)
+    expect([
+      made.controller.reminder.enabled,
+      made.stored(),
+      made.controller.reminder.busy,
+    ]).toEqual([false, false, false])
     if (fault === 'library') expect(made.scheduler.permissionRequests).toBe(1)
   })
 
   it('switches on, then off again, cancelling the daily notification', async () => {
     const { controller, scheduler, stored } = await ready()
-    expect(await controller.setReminderEnabled(true)).toBe(true)
-    expect([controller.reminderEnabled, stored(), controller.reminderMessage]).toEqual([
+    expect(await controller.reminder.setEnabled(true)).toBe(true)
+    expect([controller.reminder.enabled, stored(), controller.reminder.message]).toEqual([
       true,
       true,
       null,
     ])
     expect(scheduler.scheduled.has(9100)).toBe(true)
     scheduler.failing.add('cancel') // a failed cancel does not stop switching off
-    expect(await controller.setReminderEnabled(false)).toBe(true)
-    expect([controller.reminderEnabled, controller.reminderScheduled, stored()]).toEqual([
+    expect(await controller.reminder.setEnabled(false)).toBe(true)
+    expect([controller.reminder.enabled, controller.reminder.scheduled, stored()]).toEqual([
       false,
       false,
       false,
     ])
-    expect(controller.scheduledTimeZone).toBeNull()
+    expect(controller.reminder.scheduledZone).toBeNull()
   })
 
   it('drops every other reminder operation while one runs', async () => {
     const { controller, scheduler, store } = await ready()
     const release = scheduler.hold('requestPermission')
-    const enabling = controller.setReminderEnabled(true)
-    expect(controller.reminderBusy).toBe(true)
-    expect(await controller.setReminderEnabled(false)).toBe(false)
-    expect(await controller.testNotification()).toBe(false)
-    await controller.setReminderTime(6, 0)
+    const enabling = controller.reminder.setEnabled(true)
+    expect(controller.reminder.busy).toBe(true)
+    expect(await controller.reminder.setEnabled(false)).toBe(false)
+    expect(await controller.reminder.test()).toBe(false)
+    await controller.reminder.setTime(6, 0)
     release()
     expect(await enabling).toBe(true)
-    expect([controller.reminderHour, store.get(preferenceKeys.reminderHour, 'int')]).toEqual([
+    expect([controller.reminder.hour, store.get(preferenceKeys.reminderHour, 'int')]).toEqual([
       20,
       undefined,
     ])
-    expect(controller.reminderBusy).toBe(false)
+    expect(controller.reminder.busy).toBe(false)
   })
 })
 
@@ -138,8 +138,8 @@ describe('reminder: time and test', () => {
     [6.7, 30, 6, 30],
   ])('setReminderTime(%s, %s) keeps %s:%s', async (hour, minute, h, m) => {
     const { controller, store } = await ready()
-    await controller.setReminderTime(hour, minute)
-    expect([controller.reminderHour, controller.reminderMinute]).toEqual([h, m])
+    await controller.reminder.setTime(hour, minute)
+    expect([controller.reminder.hour, controller.reminder.minute]).toEqual([h, m])
     expect([
       store.get(preferenceKeys.reminderHour, 'int'),
       store.get(preferenceKeys.reminderMinute, 'int'),
@@ -148,12 +148,12 @@ describe('reminder: time and test', () => {
 
   it('reschedules an enabled reminder at the new time, and switches it off when that fails', async () => {
     const { controller, scheduler, stored } = await ready({ enabled: true })
-    await controller.setReminderTime(6, 15)
+    await controller.reminder.setTime(6, 15)
     expect(scheduler.scheduled.get(9100)).toMatchObject({ hour: 6, minute: 15 })
     scheduler.failing.add('scheduleDaily')
-    await controller.setReminderTime(7, 0)
-    expect(controller.reminderMessage).toBe(reminderMessages.timeSavedScheduleFailed)
-    expect([controller.reminderEnabled, stored(), controller.reminderHour]).toEqual([
+    await controller.reminder.setTime(7, 0)
+    expect(controller.reminder.message).toBe(reminderMessages.timeSavedScheduleFailed)
+    expect([controller.reminder.enabled, stored(), controller.reminder.hour]).toEqual([
       false,
       false,
       7,
@@ -162,16 +162,17 @@ describe('reminder: time and test', () => {
 
   it('shows the test notification only with permission and leaves the message alone', async () => {
     const { controller, scheduler } = await ready()
-    controller.reminderMessage = 'x'
     scheduler.permission = false
-    expect(await controller.testNotification()).toBe(false)
+    expect(await controller.reminder.setEnabled(true)).toBe(false)
+    const message = controller.reminder.message
+    expect(await controller.reminder.test()).toBe(false)
     scheduler.permission = true
     scheduler.failing.add('show')
-    expect(await controller.testNotification()).toBe(false)
+    expect(await controller.reminder.test()).toBe(false)
     scheduler.failing.clear()
-    expect(await controller.testNotification()).toBe(true)
+    expect(await controller.reminder.test()).toBe(true)
     expect(scheduler.shown.map((n) => n.id)).toEqual([9101])
-    expect([controller.reminderMessage, controller.reminderBusy]).toEqual(['x', false])
+    expect([controller.reminder.message, controller.reminder.busy]).toEqual([message, false])
   })
 })
 
@@ -180,28 +181,30 @@ describe('reminder: reconcile', () => {
     const { controller, scheduler, timeZone } = await ready({ enabled: true })
     const schedules = () => scheduler.calls.filter((c) => c === 'scheduleDaily').length
     expect(schedules()).toBe(1)
-    expect(await controller.reconcileReminderSchedule()).toBe(true)
+    expect(await controller.reminder.reconcile()).toBe(true)
     expect(schedules()).toBe(1)
 
     timeZone.zone = 'Europe/Berlin'
-    const first = controller.reconcileReminderSchedule()
-    const second = controller.reconcileReminderSchedule()
+    const first = controller.reminder.reconcile()
+    const second = controller.reminder.reconcile()
     expect(second).toBe(first)
     expect(await first).toBe(true)
     expect(schedules()).toBe(2)
-    expect(controller.scheduledTimeZone).toBe('Europe/Berlin')
-    expect(controller.pendingReconcile).toBeNull()
+    expect(controller.reminder.scheduledZone).toBe('Europe/Berlin')
+    // Once settled, the next call is a run of its own.
+    expect(controller.reminder.reconcile()).not.toBe(first)
 
     timeZone.zone = null // an unreadable zone is no reason to reschedule
-    expect(await controller.reconcileReminderSchedule()).toBe(true)
+    expect(await controller.reminder.reconcile()).toBe(true)
     expect(schedules()).toBe(2)
   })
 
   it('gives up when the reminder is switched off while the zone is read', async () => {
-    const { controller, scheduler } = await ready({ enabled: true })
-    controller.reminderScheduled = false
-    const reconciling = controller.reconcileReminderSchedule()
-    controller.reminderEnabled = false
+    const { controller, scheduler, timeZone } = await ready({ enabled: true })
+    // A new zone would schedule again, unless the switch goes off meanwhile.
+    timeZone.zone = 'Europe/Berlin'
+    const reconciling = controller.reminder.reconcile()
+    void controller.reminder.setEnabled(false)
     expect(await reconciling).toBe(false)
     expect(scheduler.calls.filter((c) => c === 'scheduleDaily')).toHaveLength(1)
   })
@@ -222,14 +225,14 @@ describe('reminder: after a restored backup', () => {
     await store.set(preferenceKeys.reminderMinute, 'int', 45)
     await controller.takeRestoredData()
     expect([
-      controller.reminderEnabled,
-      controller.reminderHour,
-      controller.reminderMinute,
+      controller.reminder.enabled,
+      controller.reminder.hour,
+      controller.reminder.minute,
     ]).toEqual([true, 6, 45])
     expect(scheduler.scheduled.get(9100)).toMatchObject({ hour: 6, minute: 45 })
     await store.set(preferenceKeys.reminderEnabled, 'bool', false)
     await controller.takeRestoredData()
-    expect(controller.reminderEnabled).toBe(false)
+    expect(controller.reminder.enabled).toBe(false)
     expect(scheduler.scheduled.has(9100)).toBe(false)
   })
 })
