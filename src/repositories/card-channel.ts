@@ -1,5 +1,6 @@
 import type { Article } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
+import { reportUnexpected } from '../services/error-sink'
 import { cardArticles, loadCards, readCards } from './card-index'
 import type { SyncPort } from './sync-channel'
 
@@ -55,7 +56,10 @@ export function receiveCards(
       if (port.onerror !== undefined) port.onerror = null
       resolve(result)
     }
-    port.onerror = () => void readCards(store, blogId).then(finish)
+    port.onerror = (event) => {
+      reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'card worker')
+      void readCards(store, blogId).then(finish)
+    }
     port.onmessage = (event) => {
       const reply = event.data as CardReply
       if (reply.type === 'head') daily = new Map(reply.daily)
