@@ -97,6 +97,33 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the
     await context.close()
   })
 
+  it('zooms the viewed image on a double tap and back out on the next', async () => {
+    // A 4 x 2 picture for every image host address.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEklEQVR4nGNk+M+ABJgYGMjnAwBHtgEDqbEh6gAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    const { context, page, body } = await open(rainPost!.title, (c) =>
+      c.route(/s1600\/rain\.jpg/, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+      ),
+    )
+    await body.locator('.html-view__image').first().click()
+    const picture = page.getByRole('dialog', { name: 'عرض الصورة' }).locator('img')
+    await picture.waitFor()
+    const box = (await picture.boundingBox())!
+    const tapTwice = async () => {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    }
+    await tapTwice()
+    await expect.poll(() => picture.evaluate((el) => el.style.transform)).toContain('scale(2.5)')
+    await page.waitForTimeout(400)
+    await tapTwice()
+    await expect.poll(() => picture.evaluate((el) => el.style.transform)).toContain('scale(1)')
+    await context.close()
+  })
+
   it('opens a linked image in a viewer with its failure text offline, and back closes only the viewer', async () => {
     const { context, page, reader, body } = await open(rainPost!.title)
     await body.locator('.html-view__image').first().click()

@@ -58,15 +58,16 @@ export function fullSizeLink(href: string | null, src: string): string | null {
 
 function imageOf(el: Element, doc: Document): BodyImage {
   const src = el.getAttribute('src')!
+  const full = fullSizeLink(el.closest('a')?.getAttribute('href') ?? null, src)
   const slot = doc.createElement('span')
-  slot.className = 'html-view__image'
+  slot.className = full === null ? 'html-view__image' : 'html-view__image html-view__image--full'
   return {
     slot,
     src,
     alt: el.getAttribute('alt') ?? '',
     width: positive(el.getAttribute('width')),
     height: positive(el.getAttribute('height')),
-    full: fullSizeLink(el.closest('a')?.getAttribute('href') ?? null, src),
+    full,
   }
 }
 

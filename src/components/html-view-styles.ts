@@ -67,6 +67,7 @@ function drawnParts(scope: string, mode: ReadingMode): string[] {
   const caption = ReaderTypography.caption(mode)
   return [
     `${scope} .html-view__ltr{direction:ltr}`,
+    `${scope} .html-view__image--full{cursor:zoom-in}`,
     `${scope} .html-view__figure{margin:0 0 18px}`,
     `${scope} .html-view__figure-caption{text-align:center;font-size:.85em;line-height:1.7;color:${caption};margin-top:-8px}`,
     `${scope} .html-view__embed{display:flex;align-items:center;gap:12px;margin:8px 0 18px;padding:12px 14px;border:1px solid ${divider};border-radius:12px;background-color:${panel};color:${ReaderTypography.cssColor(mode.foreground)};text-decoration:none;font-weight:400;line-height:1.6;overflow-wrap:normal}`,
