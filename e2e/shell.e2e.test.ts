@@ -58,7 +58,10 @@ describe('shell in the browser', () => {
     await shell.firstDownloadTitle.waitFor()
     await expect
       .poll(() => shell.downloadProgress.textContent(), { timeout: 20_000 })
-      .toMatch(/^\s*تم تجهيز \d+ من 130 موعظة\s*$/)
+      .toMatch(/^\s*تم تجهيز 100 من 130 موعظة\s*$/)
+    // The bar says how far, not only that something runs.
+    const bar = page.getByRole('progressbar', { name: 'جارٍ التنزيل' })
+    expect(await bar.getAttribute('aria-valuenow')).toBe('77')
     await shot('first-download')
     expect(await shell.tabBar.count()).toBe(0)
 
@@ -129,11 +132,27 @@ describe('shell in the browser', () => {
     await shell.openTab('الرئيسية')
     emulator().clearFaults()
     emulator().addFault({ action: { kind: 'slowHeaders', ms: 1500 }, times: 1 })
+    const newest = posts.at(-1)!
+    stack.emulator!.archive.publish({
+      ...newest,
+      postId: '5300000000000000001',
+      title: 'موعظة جديدة في الصبر',
+      path: '/2025/06/sabr-new.html',
+      published: newest.published + 86_400_000,
+      updated: newest.published + 86_400_000,
+    })
     await shell.pullDown()
     await shell.refreshDisc.waitFor()
     await expect.poll(() => shell.syncStrip.textContent()).toContain('جارٍ تحديث المكتبة…')
     await shot('home-refreshing')
     await shell.refreshDisc.waitFor({ state: 'detached', timeout: 20_000 })
+    await expect.poll(() => shell.syncStrip.count(), { timeout: 20_000 }).toBe(0)
+    // The pull ends with a word on what it brought, then on finding nothing more.
+    const word = page.locator('.nuvelta-snackbar .v-snackbar__content')
+    await expect.poll(() => word.textContent()).toContain('وصلت موعظة جديدة واحدة')
+    await shot('home-pulled')
+    await shell.pullDown()
+    await expect.poll(() => word.textContent(), { timeout: 20_000 }).toContain('المكتبة محدَّثة')
     await expect.poll(() => shell.syncStrip.count(), { timeout: 20_000 }).toBe(0)
 
     const scrolled = await shell.homeScroller.evaluate((el) => {

@@ -126,12 +126,31 @@ describe('AppController: refresh', () => {
     repository.feed = new Error('offline')
     const release = repository.hold()
     const first = controller.refreshContent()
-    await controller.refreshContent()
+    const second = controller.refreshContent()
     release()
-    await first
+    await Promise.all([first, second])
     expect(repository.loads).toBe(2)
     expect(controller.articles.map((a) => a.id)).toEqual(['a'])
     expect(controller.isRefreshing).toBe(false)
+  })
+
+  it('tells each caller how the refresh ended: new sermons by id, none, or a failure', async () => {
+    const { controller, repository } = await makeController()
+    repository.feed = [article('a')]
+    await controller.initialize()
+    repository.feed = [article('c'), article('b'), article('a')]
+    const release = repository.hold()
+    const first = controller.refreshContent()
+    const second = controller.refreshContent()
+    release()
+    expect(await first).toEqual({ kind: 'current', added: 2 })
+    expect(await second).toEqual({ kind: 'current', added: 2 })
+    expect(repository.loads).toBe(2)
+    // An edit keeps its id: nothing new.
+    repository.feed = [article('c'), article('b'), article('a')]
+    expect(await controller.refreshContent()).toEqual({ kind: 'current', added: 0 })
+    repository.feed = new Error('offline')
+    expect(await controller.refreshContent()).toEqual({ kind: 'failed' })
   })
 
   it('redraws on every repository status change until disposed', async () => {

@@ -8,6 +8,7 @@ import { pickDailyWord, type DailyWordPicker } from './services/daily-word-pick'
 import { reportAs, reportUnexpected } from './services/error-sink'
 import type { DailyNotificationService } from './services/notification-service'
 import type { PreferencesService } from './services/preferences-service'
+import { addedCount, type RefreshOutcome } from './services/refresh-outcome'
 
 export interface AppControllerOptions {
   repository: ContentRepository
@@ -50,6 +51,7 @@ export class AppController extends ChangeNotifier {
   #isLoading = true
   #readingLibrary = true
   #isRefreshing = false
+  #refreshing: Promise<RefreshOutcome> | null = null
   #hasStarted = false
   #lastLoadedAt: Date | null = null
   #updateChecked = false
@@ -202,12 +204,22 @@ export class AppController extends ChangeNotifier {
     void this.refreshContent()
   }
 
-  async refreshContent(): Promise<void> {
-    if (this.#isRefreshing) return
+  /** One refresh at a time: a second caller waits for the running one and learns its outcome. */
+  refreshContent(): Promise<RefreshOutcome> {
+    this.#refreshing ??= this.#refresh().finally(() => (this.#refreshing = null))
+    return this.#refreshing
+  }
+
+  async #refresh(): Promise<RefreshOutcome> {
+    const before = this.#articles
+    let outcome: RefreshOutcome = { kind: 'failed' }
     this.#isRefreshing = true
     this.notifyListeners()
     try {
       await this.loadContent()
+      if (!this.repository.lastSyncFailed) {
+        outcome = { kind: 'current', added: addedCount(before, this.#articles) }
+      }
       await this.reminder.reconcile()
     } catch (error) {
       // A failed load keeps the snapshot; the repository's status carries the outcome.
@@ -216,6 +228,7 @@ export class AppController extends ChangeNotifier {
       this.#isRefreshing = false
       this.notifyListeners()
     }
+    return outcome
   }
 
   async loadContent(): Promise<void> {

@@ -47,9 +47,10 @@ export async function startApp(
       ? new WorkerContentRepository({
           local,
           store: platform.store,
-          port: new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
-            type: 'module',
-          }),
+          port: () =>
+            new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
+              type: 'module',
+            }),
           cards: () =>
             new Worker(new URL('./repositories/card-worker.ts', import.meta.url), {
               type: 'module',

@@ -42,7 +42,8 @@ export const watchInput = `(() => {
   let previous = ''
   const look = () => {
     const pane = document.querySelector('[role="tabpanel"]:not([inert])')
-    const count = pane?.querySelector('.library-screen__count')?.textContent ?? ''
+    // The count itself, not the line under it that tells how far the texts are.
+    const count = pane?.querySelector('.library-screen__count')?.firstChild?.textContent ?? ''
     const first = pane?.querySelector('.article-card__title')?.textContent ?? ''
     const sig = count + '|' + first
     if (sig !== previous) w.__shown.push({ t: performance.now(), sig })

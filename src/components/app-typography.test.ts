@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { AppTypography, type LabelStyle, type NavigationMetricsContext } from './app-typography'
+import { widgetTexts } from './widget-texts'
+
+const tabs = Object.values(widgetTexts.tabs)
 
 /** Lays text out as if every character were 0.6 em wide, wrapping at whole characters. */
 function context(textScale: number, insets = 0): NavigationMetricsContext & { sizes: number[] } {
@@ -26,18 +29,18 @@ describe('AppTypography.navigationHeight', () => {
     { name: 'scale 1.3 wraps the longest label', scale: 1.3, width: 390, height: 103 },
     { name: 'scale 2 is measured as 1.3', scale: 2, width: 390, height: 103 },
   ])('$name', ({ scale, width, height }) => {
-    expect(AppTypography.navigationHeight(context(scale), width)).toBe(height)
+    expect(AppTypography.navigationHeight(context(scale), width, tabs)).toBe(height)
   })
 
   it('caps the text scale at 1.3 and measures both label states of all five tabs', () => {
     const c = context(2)
-    AppTypography.navigationHeight(c, 390)
+    AppTypography.navigationHeight(c, 390, tabs)
     expect(c.sizes).toHaveLength(10)
     expect(new Set(c.sizes)).toEqual(new Set([13 * 1.3]))
   })
 
   it('takes the side insets off the width before sharing it out', () => {
-    expect(AppTypography.navigationHeight(context(2, 0), 460)).toBe(80)
-    expect(AppTypography.navigationHeight(context(2, 35), 460)).toBe(103)
+    expect(AppTypography.navigationHeight(context(2, 0), 460, tabs)).toBe(80)
+    expect(AppTypography.navigationHeight(context(2, 35), 460, tabs)).toBe(103)
   })
 })

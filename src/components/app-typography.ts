@@ -1,14 +1,4 @@
 import { navigationBarTheme, typeScale, type TextRole } from './app-theme'
-import { widgetTexts } from './widget-texts'
-
-/** The root's five tab labels, in tab order. */
-export const navigationLabels = Object.freeze([
-  widgetTexts.tabs.home,
-  widgetTexts.tabs.needs,
-  widgetTexts.tabs.library,
-  widgetTexts.tabs.saved,
-  widgetTexts.tabs.settings,
-] as const)
 
 export interface LabelStyle {
   readonly fontSize: number
@@ -40,11 +30,21 @@ function labelStyle(body: TextRole, selected: boolean, textScale: number): Label
 }
 
 export const AppTypography = Object.freeze({
-  /** The bottom navigation bar's height: at least 80, growing when a label needs more room. */
-  navigationHeight(context: NavigationMetricsContext, width: number): number {
-    const perLabel = Math.max(0, (width - context.insetLeft - context.insetRight) / 5)
+  /**
+   * The bottom navigation bar's height: at least 80, growing when one of `labels`, each given
+   * an equal share of the width, needs more room.
+   */
+  navigationHeight(
+    context: NavigationMetricsContext,
+    width: number,
+    labels: readonly string[],
+  ): number {
+    const perLabel = Math.max(
+      0,
+      (width - context.insetLeft - context.insetRight) / Math.max(1, labels.length),
+    )
     let height = minimumHeight
-    for (const label of navigationLabels) {
+    for (const label of labels) {
       for (const selected of [false, true]) {
         const style = labelStyle(typeScale['body-medium'], selected, context.textScale)
         const candidate = Math.ceil(context.measure(label, style, perLabel) + 48)

@@ -1,3 +1,5 @@
+import { nextFrame } from './idle'
+
 /** Where focus goes back to when a page or layer leaves: what held it when that one opened. */
 export interface FocusReturnPort {
   /** What holds focus now, taken as a page or layer opens. */
@@ -52,11 +54,6 @@ export function domFocusReturn(
       })
     },
   }
-}
-
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback())
-  else setTimeout(callback, 16)
 }
 
 /** Moves focus into `element` after it is drawn, unless something inside already holds it. */

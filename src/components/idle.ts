@@ -19,3 +19,14 @@ export function whenIdle(
   const handle = setTimeout(() => callback({ timeRemaining: () => 8 }), options.fallbackMs)
   return () => clearTimeout(handle)
 }
+
+/** Runs `callback` at the next frame; where the page draws no frames (tests), after 16 ms. */
+export function nextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback())
+  else setTimeout(callback, 16)
+}
+
+/** Resolves at the next frame, as `nextFrame`. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => nextFrame(resolve))
+}

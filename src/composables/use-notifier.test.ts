@@ -1,7 +1,7 @@
 import { effectScope, watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { ChangeNotifier } from '../services/change-notifier'
-import { useNotifier } from './use-notifier'
+import { sameIds, useNotifier, useSelected } from './use-notifier'
 
 class Counter extends ChangeNotifier {
   value = 0
@@ -28,5 +28,37 @@ describe('useNotifier', () => {
     expect(counter.hasListeners).toBe(false)
     counter.bump()
     expect(seen).toEqual([0, 1, 2])
+  })
+})
+
+class Shelf extends ChangeNotifier {
+  status = ''
+  ids: readonly string[] = []
+  set(fields: Partial<Pick<Shelf, 'status' | 'ids'>>): void {
+    Object.assign(this, fields)
+    this.notifyListeners()
+  }
+}
+
+describe('useSelected', () => {
+  it('re-runs readers only when the selected value changes, by identity or by the given test', () => {
+    const shelf = new Shelf()
+    const byIdentity: (readonly string[])[] = []
+    const byContent: (readonly string[])[] = []
+    const scope = effectScope()
+    scope.run(() => {
+      const same = useSelected(shelf, (s) => s.ids)
+      const equal = useSelected(shelf, (s) => s.ids, sameIds)
+      watchEffect(() => byIdentity.push(same.value), { flush: 'sync' })
+      watchEffect(() => byContent.push(equal.value), { flush: 'sync' })
+    })
+    shelf.set({ status: 'جارٍ التحديث' })
+    shelf.set({ ids: ['a'] })
+    shelf.set({ ids: ['a'] })
+    shelf.set({ status: '' })
+    expect(byIdentity).toEqual([[], ['a'], ['a']])
+    expect(byContent).toEqual([[], ['a']])
+    scope.stop()
+    expect(shelf.hasListeners).toBe(false)
   })
 })

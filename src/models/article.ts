@@ -105,6 +105,7 @@ export class Article implements Readonly<ArticleFields> {
   #plain: { readonly paragraphs: readonly string[]; readonly html: string | null } | null
   #displayTitle: string
   #summary: ArticleSummary | null
+  #arrived: { promise: Promise<void>; resolve: () => void } | null = null
 
   /** `packed`, when given, are the texts, and `fields.paragraphs` and `contentHtml` are unused. */
   constructor(fields: ArticleFields, packed?: PackedTexts) {
@@ -201,7 +202,23 @@ export class Article implements Readonly<ArticleFields> {
     this.#plain = record.#plain
     this.#displayTitle = record.#displayTitle
     this.#summary = null
+    this.#arrived?.resolve()
+    this.#arrived = null
     return true
+  }
+
+  /**
+   * Resolves once this sermon has its texts, so that a screen waiting for one sermon shows it
+   * as soon as its own record arrives, not when the whole library has.
+   */
+  whenTextLoaded(): Promise<void> {
+    if (this.textLoaded) return Promise.resolve()
+    if (!this.#arrived) {
+      let resolve!: () => void
+      const promise = new Promise<void>((r) => (resolve = r))
+      this.#arrived = { promise, resolve }
+    }
+    return this.#arrived.promise
   }
 
   // The index and the record come from one stored library; this only guards against a mix-up.

@@ -1,6 +1,10 @@
 import { mdiWeatherNight, mdiWhiteBalanceSunny, mdiWeatherSunny } from '@mdi/js'
 import { modelTexts } from './model-texts'
 
+/** The range of the reader's text scale: what the controls offer and what the store keeps. */
+export const readingScaleMin = 0.85
+export const readingScaleMax = 1.5
+
 /** One colour mode of the reader. Colours are opaque #RRGGBB. */
 export interface ReadingModeInfo {
   readonly name: ReadingModeName

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { describeKeyValueStore } from '../test-support/key-value-store.contract'
 import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { IndexedDbKeyValueStore } from './web/indexeddb-key-value-store'
-import { TabSyncedKeyValueStore } from './web/tab-synced-key-value-store'
+import { SyncedKeyValueStore } from './web/synced-key-value-store'
 
 describeKeyValueStore('memory', async () => {
   const store = new MemoryKeyValueStore()
@@ -14,7 +14,7 @@ describeKeyValueStore('memory', async () => {
 describeKeyValueStore('IndexedDB, kept in step across tabs', async () => {
   const factory = new IDBFactory()
   const open = async () =>
-    new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open('t', factory), {
+    new SyncedKeyValueStore(await IndexedDbKeyValueStore.open('t', factory), {
       channel: null,
       locks: null,
     })

@@ -36,7 +36,7 @@ export async function openStore(open: () => Promise<KeyValueStore>): Promise<Key
 
 async function webPlatform(): Promise<Platform> {
   const [
-    { openTabSyncedStore },
+    { openSyncedStore },
     { FetchHttpClient },
     { WebClipboard, WebLifecycle, WebTimeZoneSource, WebUrlOpener },
     { WebNotificationScheduler },
@@ -44,7 +44,7 @@ async function webPlatform(): Promise<Platform> {
     { HtmlAudioPlayer },
     { WebBackupFileSaver, WebScreenWakeLock, WebShareSheet },
   ] = await Promise.all([
-    import('./web/tab-synced-key-value-store'),
+    import('./web/synced-key-value-store'),
     import('./web/fetch-http-client'),
     import('./web/web-device'),
     import('./web/web-notification-scheduler'),
@@ -57,7 +57,7 @@ async function webPlatform(): Promise<Platform> {
   channels.register(channelNames.companionship, new WebJourneyHost())
   return {
     kind: 'web',
-    store: await openStore(openTabSyncedStore),
+    store: await openStore(openSyncedStore),
     // Feeds go to this server under the build's base, which forwards them to the blog.
     http: new FetchHttpClient({
       transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
@@ -78,7 +78,7 @@ async function webPlatform(): Promise<Platform> {
 
 async function nativePlatform(): Promise<Platform> {
   const [
-    { openTabSyncedStore },
+    { openSyncedStore },
     { CapacitorHttpClient },
     { CapacitorChannelProvider },
     { CapacitorClipboard, CapacitorLifecycle, CapacitorUrlOpener },
@@ -87,7 +87,7 @@ async function nativePlatform(): Promise<Platform> {
     { HtmlAudioPlayer },
     { CapacitorBackupFileSaver, CapacitorScreenWakeLock, CapacitorShareSheet },
   ] = await Promise.all([
-    import('./web/tab-synced-key-value-store'),
+    import('./web/synced-key-value-store'),
     import('./capacitor/capacitor-http-client'),
     import('./capacitor/capacitor-channels'),
     import('./capacitor/capacitor-device'),
@@ -98,7 +98,7 @@ async function nativePlatform(): Promise<Platform> {
   ])
   return {
     kind: 'native',
-    store: await openStore(openTabSyncedStore),
+    store: await openStore(openSyncedStore),
     http: new CapacitorHttpClient(),
     channels: new CapacitorChannelProvider(),
     urlOpener: new CapacitorUrlOpener(),

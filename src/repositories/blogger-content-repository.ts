@@ -21,6 +21,7 @@ import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './statu
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
 import { coversComingDays, dailyLines } from './daily-window'
+import { readPacked, writePacked } from './packed-library'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
@@ -28,6 +29,11 @@ export interface BloggerContentRepositoryOptions {
   now?: () => Date
   /** Entries per feed page (the deployment's page size by default). */
   pageSize?: number
+  /**
+   * Keeps the packed form of the library beside it and reads that first (`packed-library`): for
+   * the sync worker, whose packing never holds up a page.
+   */
+  keepsPacked?: boolean
 }
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
@@ -59,6 +65,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
 
   readonly #store: StoredValues
   readonly #now: () => Date
+  readonly #keepsPacked: boolean
   /**
    * The library last read or written, without its text, which is large: this repository is the
    * only writer of the cache, so a later refresh reads nothing, and one that changed nothing
@@ -73,6 +80,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     this.#store = options.store
     this.#now = options.now ?? (() => new Date())
     this.pageSize = options.pageSize ?? settings.pageSize
+    this.#keepsPacked = options.keepsPacked ?? false
   }
 
   now(): Date {
@@ -97,6 +105,14 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /** The cached library, or null when there is none or it is refused. */
   async readCache(): Promise<Article[] | null> {
     let decoded = this.#decoded
+    const packed =
+      decoded || !this.#keepsPacked ? null : await readPacked(this.#store, this.ids.blogId)
+    if (packed) {
+      const { library, envelopeLength } = packed
+      decoded = { stamp: envelopeStamp(library.syncedAt, envelopeLength), library }
+      this.#decoded = decoded
+      this.#upkeep = this.#keepUp(null, library, envelopeLength)
+    }
     if (!decoded) {
       let text: string | undefined
       try {
@@ -111,7 +127,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       if (!library) return null
       decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
-      this.#upkeep = this.#keepUp(text, library.articles)
+      this.#upkeep = this.#keepUp(text, library, text.length)
     }
     let scan: string | undefined
     try {
@@ -132,12 +148,23 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
    * Once the records read have gone to whoever asked (a turn of the event loop later): at an
    * upgrade, rewriting the whole library first held the first paint back by seconds.
    */
-  async #keepUp(text: string, articles: readonly Article[]): Promise<void> {
+  async #keepUp(
+    text: string | null,
+    library: CachedLibrary,
+    envelopeLength: number,
+  ): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0))
     // A library an earlier build wrote has no tag for an index to name: written again, once.
-    if (this.#store.textTag(cacheKey) === undefined) await this.#store.saveText(cacheKey, text)
+    if (text !== null && this.#store.textTag(cacheKey) === undefined) {
+      await this.#store.saveText(cacheKey, text)
+    }
+    const { articles } = library
     const kept = await readCardsState(this.#store, this.ids.blogId)
     if (!kept || !coversComingDays(articles, this.now(), kept)) await this.#writeCards(articles)
+    // Read from the envelope: the packed form was missing, stale or doubtful.
+    if (text !== null && this.#keepsPacked) {
+      await writePacked(this.#store, this.ids.blogId, library, envelopeLength)
+    }
   }
 
   /** Resolves once the stored forms a read found missing or stale are written again. */
@@ -179,6 +206,9 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
         archiveScannedAt: parseIsoInstant(syncedAt),
         syncedAt,
       },
+    }
+    if (this.#keepsPacked) {
+      await writePacked(this.#store, this.ids.blogId, this.#decoded.library, text.length)
     }
   }
 

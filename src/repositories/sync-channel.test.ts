@@ -19,7 +19,10 @@ function overChannel() {
   const channel = new MessageChannel()
   channels.push(channel)
   const page = channel.port1 as unknown as SyncPort
-  serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+  serveSync(
+    channel.port2 as unknown as SyncPort,
+    Promise.resolve(h.repository({ keepsPacked: true })),
+  )
   return new WorkerContentRepository({
     local: async () => h.repository(),
     port: page,
@@ -114,6 +117,34 @@ describe('synchronisation through the worker channel', () => {
       store: h.store,
     })
     expect(await repo.readCache()).toHaveLength(4)
+  })
+
+  it('stops its worker after each run and starts a fresh one for the next', async () => {
+    h = await startHarness({ posts: posts(6) })
+    const stopped: number[] = []
+    let started = 0
+    const repo = new WorkerContentRepository({
+      local: async () => h.repository(),
+      port: () => {
+        const channel = new MessageChannel()
+        channels.push(channel)
+        // Each worker has its own repository over the shared store, as a new thread would.
+        serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+        const n = ++started
+        return Object.assign(channel.port1 as unknown as SyncPort, {
+          terminate: () => stopped.push(n),
+        })
+      },
+      store: h.store,
+    })
+    expect(await repo.readCache()).toBeNull()
+    const first = await repo.getArticles()
+    expect([started, stopped]).toEqual([1, [1]])
+    // Nothing changed: the fresh worker reads the stored library and sends no records.
+    expect(await repo.getArticles()).toBe(first)
+    h.emulator.archive.edit(h.emulator.archive.ordered()[2]!.postId, { title: 'معدل' })
+    expect((await repo.getArticles())[2]!.title).toBe('معدل')
+    expect([started, stopped]).toEqual([3, [1, 2, 3]])
   })
 
   it('syncs on the page when the worker cannot start', async () => {

@@ -97,6 +97,8 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
           const batch = Article.packBatch(articles.slice(i, i + batchSize))
           port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
+        // After a run the page may stop this worker: the stored forms must be whole by then.
+        if (request.type === 'sync') await repo.whenKeptUp()
         port.postMessage({
           type: 'done',
           status: statusOf(repo),
@@ -142,7 +144,8 @@ export class WorkerContentRepository implements ContentRepository {
   readonly #makeLocal: () => Promise<BloggerContentRepository>
   readonly #store: StoredValues
   #local: Promise<BloggerContentRepository> | null = null
-  readonly #port: SyncPort
+  readonly #connect: () => SyncPort
+  #port: SyncPort | null = null
   #articles: Article[] | null = null
   #index: Article[] | null = null
   #readOver = false
@@ -163,21 +166,14 @@ export class WorkerContentRepository implements ContentRepository {
    */
   constructor(options: {
     local: () => Promise<BloggerContentRepository>
-    port: SyncPort
+    port: SyncPort | (() => SyncPort)
     store: StoredValues
     cards?: () => SyncPort
   }) {
     this.#makeLocal = options.local
     this.#store = options.store
-    this.#port = options.port
-    this.#port.onmessage = (event) => this.#arrive(event)
-    this.#port.onerror = (event) => {
-      reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
-      this.#broken = true
-      for (const pending of this.#waiting.splice(0)) {
-        pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
-      }
-    }
+    const { port } = options
+    this.#connect = typeof port === 'function' ? port : () => port
     if (options.cards) {
       const port = options.cards()
       this.#cards = receiveCards(port, this.#store, blogIds().blogId).finally(() =>
@@ -255,13 +251,43 @@ export class WorkerContentRepository implements ContentRepository {
           resolve(this.#articles)
         },
       })
-      this.#port.postMessage(request)
+      this.#portOpen().postMessage(request)
     }).finally(() => {
       this.#incoming = []
       // Only the first read can follow the index.
       this.#readOver = true
       this.#index = null
     })
+  }
+
+  #portOpen(): SyncPort {
+    if (this.#port) return this.#port
+    const port = this.#connect()
+    port.onmessage = (event) => this.#arrive(event)
+    port.onerror = (event) => {
+      reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
+      this.#broken = true
+      for (const pending of this.#waiting.splice(0)) {
+        pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
+      }
+    }
+    this.#port = port
+    return port
+  }
+
+  /**
+   * A worker that has read the whole library keeps the high-water mark of its memory for as long
+   * as it lives, hundreds of megabytes at 10,000 sermons: once a run is over and nothing waits,
+   * it is stopped, and the next run starts a fresh one, which reads the library from the store
+   * as a run does anyway.
+   */
+  #rest(): void {
+    const port = this.#port
+    if (!port?.terminate || this.#waiting.length > 0 || this.#queue.length > 0) return
+    port.onmessage = null
+    port.onerror = null
+    port.terminate()
+    this.#port = null
   }
 
   #localRepository(): Promise<BloggerContentRepository> {
@@ -332,9 +358,11 @@ export class WorkerContentRepository implements ContentRepository {
     } else {
       const garbled = this.#garbled && reply.type === 'done'
       this.#garbled = false
-      this.#waiting
-        .shift()
-        ?.settle(garbled ? { type: 'failed', status: null, name: workerError, message: '' } : reply)
+      const pending = this.#waiting.shift()
+      pending?.settle(
+        garbled ? { type: 'failed', status: null, name: workerError, message: '' } : reply,
+      )
+      if (pending?.request.type === 'sync' && !garbled) this.#rest()
     }
   }
 

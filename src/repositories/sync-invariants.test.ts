@@ -72,6 +72,7 @@ function faultFor(random: Random, fresh: () => number): FaultRule {
 
 describe('sync invariants over random fault schedules', () => {
   it(`hold for ${schedules} seeded schedules`, async () => {
+    let previous: { whenKeptUp(): Promise<void> } | null = null
     for (let seed = 1; seed <= schedules; seed++) {
       const random = seededRandom(seed)
       let next = 1000 * seed
@@ -79,6 +80,7 @@ describe('sync invariants over random fault schedules', () => {
       // A fresh blog and device per schedule.
       for (const p of h.emulator.archive.ordered()) h.emulator.archive.remove(p.postId)
       for (const p of posts(Math.floor(random() * 25), seed * 100)) h.emulator.archive.publish(p)
+      await previous?.whenKeptUp()
       await h.store.remove(cacheKey)
       const pageSize = 3 + Math.floor(random() * 8)
       const featured = new Map<string, boolean>()
@@ -93,8 +95,11 @@ describe('sync invariants over random fault schedules', () => {
         for (let i = 0; i < faults; i++) h.emulator.control.addFault(faultFor(random, fresh))
         h.clock += Math.floor(random() * 40) * 3_600_000
 
+        // A device runs one repository at a time: the last one's rewrite of what it read ends first.
+        await previous?.whenKeptUp()
         const before = h.cacheText()
         const repo = h.repository({ pageSize })
+        previous = repo
         const first = repo.getArticles()
         const second = repo.getArticles()
         const [a, b] = await Promise.allSettled([first, second])

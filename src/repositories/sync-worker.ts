@@ -21,6 +21,7 @@ serveSync(
           transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
         }),
         store,
+        keepsPacked: true,
       }),
   ),
 )

@@ -1,3 +1,5 @@
+import { readingScaleMax, readingScaleMin } from '../models/reading-style'
+
 /** Reading position of one reader page as a fraction of its scrollable height. */
 export class ReadingProgress {
   /** Fraction shown in the bottom bar; moves in steps of at least 0.01. */
@@ -57,16 +59,13 @@ export function offsetFor(fraction: number, maxExtent: number): number {
   return Math.min(Math.max(maxExtent * fraction, 0), Math.max(maxExtent, 0))
 }
 
-export const minReadingScale = 0.85
-export const maxReadingScale = 1.5
-
 /** Clamped to the reading range; float noise of repeated 0.1 steps is rounded away. */
 export function clampScale(value: number): number {
-  const clamped = Math.min(Math.max(value, minReadingScale), maxReadingScale)
+  const clamped = Math.min(Math.max(value, readingScaleMin), readingScaleMax)
   return Math.round(clamped * 10_000) / 10_000
 }
 
 /** The font tile steps up by 0.1 and wraps back to 1.0 at the top. */
 export function nextTileScale(scale: number): number {
-  return scale >= 1.49 ? 1.0 : scale + 0.1
+  return scale >= readingScaleMax - 0.01 ? 1.0 : scale + 0.1
 }

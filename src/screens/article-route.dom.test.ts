@@ -218,9 +218,9 @@ describe('ArticleRoute: links between sermons', () => {
     const h = await open([drawn], a.id)
     expect(h.top().textContent).toContain('جارٍ فتح الموعظة…')
     expect(titles(h)).toEqual([undefined])
-    // The same object takes its texts, as the controller does once the library is read.
+    // The same object takes its texts as its own record arrives, before the controller has
+    // heard of the whole library.
     drawn.takeTexts(a)
-    h.controller.changed()
     await flushPromises()
     expect(titles(h)).toEqual(['موعظة a'])
   })

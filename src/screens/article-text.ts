@@ -12,7 +12,10 @@ export function copyText(article: Pick<Article, 'title' | 'paragraphs'>): string
   return [displayTitleOf(article), '', ...body, appTitle].join('\n')
 }
 
-/** Whole percent, halves away from zero. */
+/**
+ * Whole percent, halves away from zero. Not the home card's rule (`percentLine`), which never
+ * rounds up to 100: the reader's tile says where the page is, the card whether it was finished.
+ */
 export function percentLabel(fraction: number): string {
   return percentText(Math.round(Math.abs(fraction) * 100) * Math.sign(fraction || 1))
 }

@@ -8,7 +8,10 @@ export function newestArticles(articles: readonly Article[], count = 4): Article
   return [...articles].sort((a, b) => time(b) - time(a)).slice(0, count)
 }
 
-/** The percent read: 100 only when read to the end, so 99.6 % still shows 99. */
+/**
+ * The percent read: 100 only when read to the end, so 99.6 % still shows 99. The reader's tile
+ * rounds plainly (`percentLabel`); a card that says 100 must mean finished.
+ */
 export function percentLine(progress: number): string {
   const n =
     progress >= 1 ? 100 : Math.min(99, Math.max(0, Math.round(clampProgress(progress) * 100)))

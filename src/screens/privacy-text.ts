@@ -1,11 +1,7 @@
-/** Loads the shipped policy text once; later reads get the same text. A failed read is retried. */
-export function cachedTextAsset(load: () => Promise<string>): () => Promise<string> {
-  let pending: Promise<string> | null = null
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null
-      throw error
-    })
-    return pending
-  }
-}
+import { cachedTextAsset } from './cached-text-asset'
+
+/** The shipped privacy policy: its own chunk, loaded on first display and kept afterwards. */
+export const privacyText = cachedTextAsset(async () => {
+  const module = await import('../assets/legal/privacy_ar.txt?raw')
+  return module.default
+})

@@ -37,7 +37,8 @@ function uriHost(text: string): { scheme: string; host: string } | null {
 
 /**
  * Whether a sermon carries a playable recording: its trimmed `audioUrl` must parse as a URI with an
- * http or https scheme (any case) and a non-empty host.
+ * http or https scheme (any case) and a non-empty host. Stricter than the reader's play button,
+ * which shows for any address and says so when it cannot play: a list must not offer dead rows.
  */
 export function hasAudio(article: Pick<Article, 'audioUrl'>): boolean {
   if (!article.audioUrl) return false

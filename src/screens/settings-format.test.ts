@@ -22,7 +22,7 @@ describe('settings: font size chips', () => {
   })
 })
 
-describe('SettingsScreen.formatTime', () => {
+describe('formatTime', () => {
   const reference = (h: number, m: number) =>
     new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit' }).format(
       new Date(2000, 0, 1, h, m),

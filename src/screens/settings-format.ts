@@ -15,14 +15,11 @@ export function isFontSizeSelected(scale: number, value: number): boolean {
 const timeFormat = new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit' })
 
 /** The reminder time in the locale's own time-of-day form, without forcing a 24-hour clock. */
-function formatTime(hour: number, minute: number): string {
+export function formatTime(hour: number, minute: number): string {
   const h = Math.min(23, Math.max(0, Math.trunc(hour)))
   const m = Math.min(59, Math.max(0, Math.trunc(minute)))
   return timeFormat.format(new Date(2000, 0, 1, h, m))
 }
-
-export const SettingsScreen = Object.freeze({ formatTime })
-export { formatTime }
 
 /** Whether the published policy address may be offered: https, a host, and no user-info. */
 export function isPublishablePolicyUrl(address: string): boolean {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   chooseFace,
   downloadProgressLine,
+  downloadStage,
   historyArticles,
   savedArticles,
   syncAttention,
@@ -47,6 +48,18 @@ describe('root: tab inputs', () => {
       'تم تجهيز 120 من 480 موعظة',
     )
   })
+
+  it.each([
+    { downloadedCount: 0, expectedTotal: null, fraction: null, saving: false },
+    { downloadedCount: 120, expectedTotal: 480, fraction: 0.25, saving: false },
+    { downloadedCount: 480, expectedTotal: 480, fraction: 1, saving: true },
+    { downloadedCount: 500, expectedTotal: 480, fraction: 1, saving: true },
+  ])(
+    'puts $downloadedCount of $expectedTotal at $fraction (saving: $saving)',
+    ({ fraction, saving, ...status }) => {
+      expect(downloadStage(status)).toEqual({ fraction, saving })
+    },
+  )
 
   it('keeps snapshot order for saved and history order for the history, dropping the missing', () => {
     const articles = [sermon(3), sermon(2), sermon(1)]

@@ -12,6 +12,7 @@ import {
 import type { Article } from '../models/article'
 import type { ReadingMode } from '../models/reading-style'
 import type { ChangeNotifier } from '../services/change-notifier'
+import type { RefreshOutcome } from '../services/refresh-outcome'
 import { preparedLine, shellTexts } from './shell-texts'
 
 /** The repository's status as the shell shows it. */
@@ -43,7 +44,7 @@ export interface ShellController extends ChangeNotifier {
   progressFor(id: string): number
   articleById(id: string): Article | null | undefined
   markOpened(id: string): Promise<void>
-  refreshContent(): Promise<void>
+  refreshContent(): Promise<RefreshOutcome>
   start(): Promise<void>
   setReadingMode(mode: ReadingMode): Promise<void>
   setReadingScale(scale: number): Promise<void>
@@ -114,6 +115,23 @@ export function downloadProgressLine(
   const total = status.expectedTotal
   if (total == null || !(total > 0)) return null
   return preparedLine(status.downloadedCount, total)
+}
+
+/** Where the first download stands: its share once the total is known, and the last step. */
+export interface DownloadStage {
+  /** 0 to 1; null while the blog has not said how many sermons it holds. */
+  readonly fraction: number | null
+  /** Every sermon has come; what is left is checking the blog once more and saving the library. */
+  readonly saving: boolean
+}
+
+export function downloadStage(
+  status: Pick<ShellRepositoryStatus, 'downloadedCount' | 'expectedTotal'>,
+): DownloadStage {
+  const total = status.expectedTotal
+  if (total == null || !(total > 0)) return { fraction: null, saving: false }
+  const fraction = Math.min(1, Math.max(0, status.downloadedCount / total))
+  return { fraction, saving: status.downloadedCount >= total }
 }
 
 /** Saved articles in snapshot order. */

@@ -1,5 +1,6 @@
 import { widgetTexts } from '../components/widget-texts'
-import { sermonsOf } from '../services/arabic-plural'
+import { counted, newSermonsNoun, sermonsOf } from '../services/arabic-plural'
+import type { RefreshOutcome } from '../services/refresh-outcome'
 
 /**
  * The shell's Arabic texts: the root's faces, the tabs and their screens, the bars and strips
@@ -16,6 +17,7 @@ export const shellTexts = Object.freeze({
     title: 'تجهيز المكتبة للقراءة',
     downloading: 'جارٍ التنزيل',
     firstTime: 'جارٍ تنزيل المكتبة لأول مرة…',
+    saving: 'جارٍ حفظ المكتبة على هذا الجهاز…',
   }),
 
   emptyLibrary: Object.freeze({
@@ -93,6 +95,15 @@ export const shellTexts = Object.freeze({
 /** The first download's progress once the total is known, the noun agreeing with the total. */
 export function preparedLine(done: number, total: number): string {
   return `تم تجهيز ${sermonsOf(done, total)}`
+}
+
+/**
+ * What a pull-to-refresh tells when it ends; null after a failure, which the sync strip reports.
+ */
+export function refreshResultLine(outcome: RefreshOutcome): string | null {
+  if (outcome.kind === 'failed') return null
+  if (outcome.added === 0) return 'المكتبة محدَّثة'
+  return `وصلت ${counted(outcome.added, newSermonsNoun)}`
 }
 
 /** "N٪ مقروء" under the sermon to continue. */

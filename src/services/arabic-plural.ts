@@ -94,6 +94,16 @@ export const changedTextsNoun: CountedNoun = {
   other: '# متن جديد أو معدل',
 }
 
+/** Sermons that came with a refresh, as the subject of "وصلت": "وصلت موعظتان جديدتان". */
+export const newSermonsNoun: CountedNoun = {
+  zero: '# موعظة جديدة',
+  one: 'موعظة جديدة واحدة',
+  two: 'موعظتان جديدتان',
+  few: '# مواعظ جديدة',
+  many: '# موعظة جديدة',
+  other: '# موعظة جديدة',
+}
+
 /** A standalone count of hours: "ساعتان", "3 ساعات". */
 export const hoursNoun: CountedNoun = {
   zero: '# ساعة',

@@ -113,4 +113,27 @@ describe('library: search while texts are still arriving', () => {
     shown[0]!.takeTexts(records[0]!)
     expect(search()).toMatchObject({ complete: true })
   })
+
+  it('narrows a query typed on while texts come as a fresh search would', () => {
+    const library = Array.from({ length: 12 }, (_, i) =>
+      art(String(i), { paragraphs: [i % 3 ? 'الصَّبر ضياء' : 'الرجاء نور'], title: `موعظة ${i}` }),
+    )
+    const shown = library.map((a) =>
+      a.with({
+        paragraphs: [],
+        summary: { displayTitle: a.displayTitle, hasText: true, dailyLines: null },
+      }),
+    )
+    const index = new LibraryIndex(shown)
+    const typing = ['ا', 'ال', 'الص', 'الصب', 'الصبر']
+    for (const [step, query] of typing.entries()) {
+      // A few more sermons take their texts between two keys.
+      for (let i = step * 3; i < step * 3 + 3 && i < shown.length; i++) {
+        shown[i]!.takeTexts(library[i]!)
+      }
+      const filter = { query, category: null, sort: 'الأحدث' } as const
+      const fresh = new LibraryIndex(shown).results(filter)
+      expect(index.results(filter)).toEqual(fresh)
+    }
+  })
 })

@@ -209,20 +209,18 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
     const category = filter.category
     let known: MatchSet | null = null
     let partial: MatchSet | null = null
-    let base: Uint8Array | null = null
-    let baseLength = -1
+    let base: MatchSet | null = null
     for (const entry of this.#recent) {
       if (entry.category !== category) continue
-      const current = !this.#textsCameSince(entry)
       if (entry.query === query) {
-        if (current) known = entry
+        if (!this.#textsCameSince(entry)) known = entry
         // Texts came since: only the sermons that got them need testing again.
         else if (!partial || entry.loaded > partial.loaded) partial = entry
       }
-      // Every match of a longer text, exact or close, is among the matches of a text it holds.
-      else if (current && entry.query.length > baseLength && query.includes(entry.query)) {
-        base = entry.matches
-        baseLength = entry.query.length
+      // Every match of a longer text, exact or close, is among the matches of a text it holds,
+      // at least among the sermons that had their texts then.
+      else if (query.includes(entry.query) && entry.query.length > (base?.query.length ?? -1)) {
+        base = entry
       }
     }
     const n = this.articles.length
@@ -257,7 +255,9 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
                 matches[next] = partial.matches[next]!
                 continue
               }
-              if (base ? !base[next] : !inCategory(article, category)) continue
+              if (base?.hadText[next]) {
+                if (!base.matches[next]) continue
+              } else if (!inCategory(article, category)) continue
               matches[next] = this.#test(next, article, query, packedQuery, folded, hashes!)
             }
             if (next < n && !more()) return null

@@ -4,7 +4,7 @@ import {
   type KindValue,
   type ValueKind,
 } from '../platform/key-value-store'
-import { ReadingMode } from '../models/reading-style'
+import { ReadingMode, readingScaleMax, readingScaleMin } from '../models/reading-style'
 import { ChangeNotifier } from './change-notifier'
 
 export const preferenceKeys = Object.freeze({
@@ -21,8 +21,6 @@ export const preferenceKeys = Object.freeze({
   keepScreenOn: 'keep_screen_on_while_reading',
 })
 
-export const readingScaleMin = 0.85
-export const readingScaleMax = 1.5
 export const historyLimit = 100
 
 const clamp = (value: number, min: number, max: number): number =>

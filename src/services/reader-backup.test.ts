@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../platform/key-value-store'
 import { MemoryKeyValueStore } from '../test-support/memory/memory-key-value-store'
 import { MemoryBackupFileSaver } from '../test-support/memory/memory-sharing'
 import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
-import { TabSyncedKeyValueStore } from '../platform/web/tab-synced-key-value-store'
+import { SyncedKeyValueStore } from '../platform/web/synced-key-value-store'
 import { preferenceKeys as keys } from './preferences-service'
 import {
   backupFileName,
@@ -206,7 +206,7 @@ describe('restoring a backup', () => {
   it('leaves every value as it was when the write fails halfway', async () => {
     const factory = new IDBFactory()
     const open = async () =>
-      new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open('b', factory), {
+      new SyncedKeyValueStore(await IndexedDbKeyValueStore.open('b', factory), {
         channel: null,
         locks: null,
       })

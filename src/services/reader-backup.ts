@@ -1,5 +1,6 @@
 import { ReadingMode } from '../models/reading-style'
-import { historyLimit, readingScaleMax, readingScaleMin } from './preferences-service'
+import { readingScaleMax, readingScaleMin } from '../models/reading-style'
+import { historyLimit } from './preferences-service'
 import { clamp, sortedUnique, type ReaderData } from './reader-data'
 
 export const backupFormat = 'nuvelta-backup'

@@ -106,10 +106,15 @@ export class ReaderDataController {
       if (!parsed.ok) return { kind: 'refused', reason: parsed.reason }
       const restored = parsed.data
       const keys = readerDataKeys(this.#store, restored.progress.keys())
-      const written = await this.#store.updateMany(keys, (read) => {
-        const current = readReaderData(read)
-        return readerDataChanges(current, mergeReaderData(current, restored))
-      })
+      const written = await this.#store
+        .updateMany(keys, (read) => {
+          const current = readReaderData(read)
+          return readerDataChanges(current, mergeReaderData(current, restored))
+        })
+        .catch((error: unknown) => {
+          reportUnexpected(error, 'reader-data.restore')
+          return false
+        })
       if (!written) return { kind: 'failed' }
       // The data is back whatever the reminder does; its own message tells of a failure there.
       await this.#app
@@ -125,7 +130,12 @@ export class ReaderDataController {
     if (this.#busy) return false
     this.#busy = true
     try {
-      const ok = await this.#store.updateMany(readerDataKeys(this.#store), clearHistoryChanges)
+      const ok = await this.#store
+        .updateMany(readerDataKeys(this.#store), clearHistoryChanges)
+        .catch((error: unknown) => {
+          reportUnexpected(error, 'reader-data.clear')
+          return false
+        })
       if (ok) this.#app.takeClearedHistory()
       return ok
     } finally {

@@ -1,11 +1,6 @@
-import { ReadingMode } from '../models/reading-style'
+import { ReadingMode, readingScaleMax, readingScaleMin } from '../models/reading-style'
 import { readOrUndefined, type StoreChange, type StoredValues } from '../platform/key-value-store'
-import {
-  historyLimit,
-  preferenceKeys,
-  readingScaleMax,
-  readingScaleMin,
-} from './preferences-service'
+import { historyLimit, preferenceKeys } from './preferences-service'
 
 /**
  * Everything the reader built up in the app, as a backup carries it: the saved list, the reading

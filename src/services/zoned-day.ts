@@ -51,7 +51,7 @@ function utcOf(year: number, month: number, day: number, h = 0, m = 0, s = 0): n
 }
 
 /** Offset of `zone` from UTC at `epochMs`, in milliseconds. */
-function offsetAt(epochMs: number, zone: string): number {
+export function offsetAt(epochMs: number, zone: string): number {
   const whole = Math.floor(epochMs / 1000) * 1000
   return wallAsUtc(whole, zone) - whole
 }

@@ -1,6 +1,7 @@
 import { Article, defaultSeries } from '../models/article'
 import { ReadingMode, type ReadingModeInfo } from '../models/reading-style'
 import { ChangeNotifier } from '../services/change-notifier'
+import type { RefreshOutcome } from '../services/refresh-outcome'
 import type { RootController } from '../screens/AppRoot.vue'
 import type { ShellRepositoryStatus } from '../screens/shell-model'
 
@@ -80,8 +81,9 @@ export class FakeShellController extends ChangeNotifier implements RootControlle
     this.readingHistory = [id, ...this.readingHistory.filter((h) => h !== id)]
     this.notifyListeners()
   }
-  async refreshContent(): Promise<void> {
+  async refreshContent(): Promise<RefreshOutcome> {
     this.calls.push('refreshContent')
+    return { kind: 'current', added: 0 }
   }
   async start(): Promise<void> {
     this.calls.push('start')

@@ -13,7 +13,11 @@ export interface Harness {
   readonly store: MemoryKeyValueStore
   /** Moves the shared clock of the repository and the emulator. */
   clock: number
-  repository(options?: { pageSize?: number; store?: MemoryKeyValueStore }): BloggerContentRepository
+  repository(options?: {
+    pageSize?: number
+    store?: MemoryKeyValueStore
+    keepsPacked?: boolean
+  }): BloggerContentRepository
   cacheText(): string | undefined
   close(): Promise<void>
 }
@@ -29,12 +33,13 @@ export async function startHarness(options: EmulatorOptions = {}): Promise<Harne
   return Object.assign(harness, {
     emulator,
     store,
-    repository(o: { pageSize?: number; store?: MemoryKeyValueStore } = {}) {
+    repository(o: { pageSize?: number; store?: MemoryKeyValueStore; keepsPacked?: boolean } = {}) {
       return new BloggerContentRepository({
         client,
         store: o.store ?? store,
         now: () => new Date(harness.clock),
         pageSize: o.pageSize ?? 10,
+        keepsPacked: o.keepsPacked,
       })
     },
     cacheText: () => store.get(cacheKey, 'text'),

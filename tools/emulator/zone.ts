@@ -1,36 +1,19 @@
+import { offsetAt } from '../../src/services/zoned-day'
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
 /**
  * Instants as the platform writes them: milliseconds and the blog's own offset, which follows the
- * zone's daylight saving (never "Z").
+ * zone's daylight saving (never "Z"). The zone's rules are the app's own (`zoned-day.ts`).
  */
 export function formatInZone(ms: number, zone: string): string {
-  const parts = formatter(zone).formatToParts(new Date(ms))
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
-  const name = get('timeZoneName')
-  const offset = name === 'GMT' ? '+00:00' : name.replace('GMT', '')
-  const millis = String(((ms % 1000) + 1000) % 1000).padStart(3, '0')
+  const offset = offsetAt(ms, zone)
+  const wall = new Date(ms + offset)
+  const minutes = Math.round(Math.abs(offset) / 60_000)
+  const sign = offset < 0 ? '-' : '+'
   return (
-    `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}` +
-    `.${millis}${offset}`
+    `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}` +
+    `T${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}:${pad(wall.getUTCSeconds())}` +
+    `.${pad(wall.getUTCMilliseconds(), 3)}${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
   )
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      timeZoneName: 'longOffset',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-    formatters.set(zone, f)
-  }
-  return f
 }

@@ -2,10 +2,10 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it } from 'vitest'
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store'
-import { TabSyncedKeyValueStore } from './tab-synced-key-value-store'
+import { SyncedKeyValueStore } from './synced-key-value-store'
 
 // Two tabs: two copies over one database, told of each other's writes over a real channel.
-const open: TabSyncedKeyValueStore[] = []
+const open: SyncedKeyValueStore[] = []
 afterEach(() => {
   for (const store of open.splice(0)) store.close()
 })
@@ -15,7 +15,7 @@ async function twoTabs(pieceLength?: number) {
   const name = `tabs-${Math.random()}`
   const tab = async () => {
     const inner = await IndexedDbKeyValueStore.open('p', factory, { pieceLength })
-    const store = new TabSyncedKeyValueStore(inner, {
+    const store = new SyncedKeyValueStore(inner, {
       channel: new BroadcastChannel(name),
       locks: null,
     })
@@ -26,7 +26,7 @@ async function twoTabs(pieceLength?: number) {
 }
 
 /** Resolves with the key once `store` has heard of another tab's write. */
-const heard = (store: TabSyncedKeyValueStore) =>
+const heard = (store: SyncedKeyValueStore) =>
   new Promise<string>((resolve) => {
     const stop = store.subscribe((key) => {
       stop()

@@ -24,7 +24,7 @@ export interface ExclusiveLocks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>
 }
 
-export interface TabSyncedKeyValueStoreOptions {
+export interface SyncedKeyValueStoreOptions {
   /** Tells the other tabs of each committed write; none where the browser has no channels. */
   channel?: WriteChannel | null
   /** Orders read-modify-writes across tabs; none where the browser has no locks. */
@@ -35,13 +35,14 @@ export const writeChannelName = 'nuvelta-preferences'
 const lockName = 'nuvelta-preferences'
 
 /**
- * Keeps this tab's copy of the store in step with the others'. Every tab holds the values in
- * memory and writes whole values, so without this a save in one tab silently undoes a save in
- * another. Each committed write is announced by key; a tab that hears of it reads that key again
- * from disk. Read-modify-writes run under one lock shared by every tab, each against the value on
- * disk at that moment.
+ * The store as both builds open it; in the device's web view there is simply no other copy to
+ * hear from. Keeps this copy of the store in step with the others' (one per browser tab). Every
+ * copy holds the values in memory and writes whole values, so without this a save in one tab
+ * silently undoes a save in another. Each committed write is announced by key; a tab that hears
+ * of it reads that key again from disk. Read-modify-writes run under one lock shared by every
+ * tab, each against the value on disk at that moment.
  */
-export class TabSyncedKeyValueStore implements KeyValueStore {
+export class SyncedKeyValueStore implements KeyValueStore {
   readonly #inner: RefreshableValues
   readonly #channel: WriteChannel | null
   readonly #locks: ExclusiveLocks | null
@@ -49,7 +50,7 @@ export class TabSyncedKeyValueStore implements KeyValueStore {
   /** Read-modify-writes of this tab in order, where there are no locks to order them. */
   #queue: Promise<unknown> = Promise.resolve()
 
-  constructor(inner: RefreshableValues, options: TabSyncedKeyValueStoreOptions = {}) {
+  constructor(inner: RefreshableValues, options: SyncedKeyValueStoreOptions = {}) {
     this.#inner = inner
     this.#channel = options.channel === undefined ? openChannel() : options.channel
     this.#locks = options.locks === undefined ? browserLocks() : options.locks
@@ -158,7 +159,7 @@ function browserLocks(): ExclusiveLocks | null {
 }
 
 /** The browser's preference store, kept in step with every other tab of the app. */
-export async function openTabSyncedStore(): Promise<TabSyncedKeyValueStore> {
+export async function openSyncedStore(): Promise<SyncedKeyValueStore> {
   const { IndexedDbKeyValueStore } = await import('./indexeddb-key-value-store')
-  return new TabSyncedKeyValueStore(await IndexedDbKeyValueStore.open())
+  return new SyncedKeyValueStore(await IndexedDbKeyValueStore.open())
 }
