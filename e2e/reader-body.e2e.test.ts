@@ -110,12 +110,40 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the
     await context.close()
   })
 
-  it('zooms the viewed image on a double tap and back out on the next', async () => {
-    // A 4 x 2 picture for every image host address.
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEklEQVR4nGNk+M+ABJgYGMjnAwBHtgEDqbEh6gAAAABJRU5ErkJggg==',
-      'base64',
+  // A 4 x 2 picture for every image host address.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEklEQVR4nGNk+M+ABJgYGMjnAwBHtgEDqbEh6gAAAABJRU5ErkJggg==',
+    'base64',
+  )
+
+  it('reads each post, and the viewer over it, to assistive technology without a violation', async () => {
+    // Colours are checked once the page's slide-in has settled.
+    const check = async (what: string) => {
+      await page.waitForTimeout(400)
+      expect.soft(await axeViolations(page), what).toEqual([])
+    }
+    const { context, page, reader, body } = await open(rainPost!.title, (c) =>
+      c.route(/rain\.jpg/, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+      ),
     )
+    for (const post of [videoPost!, planPost!]) {
+      await reader.back()
+      await reader.openFromLibrary(post.title)
+      await body.waitFor()
+      await check(post.title)
+    }
+    await reader.back()
+    await reader.openFromLibrary(rainPost!.title)
+    await body.locator('.html-view__image img').first().waitFor()
+    await check(rainPost!.title)
+    await body.locator('.html-view__image').first().click()
+    await page.getByRole('dialog', { name: 'عرض الصورة' }).locator('img').waitFor()
+    await check('viewer')
+    await context.close()
+  })
+
+  it('zooms the viewed image on a double tap and back out on the next', async () => {
     const { context, page, body } = await open(rainPost!.title, (c) =>
       c.route(/s1600\/rain\.jpg/, (route) =>
         route.fulfill({ status: 200, contentType: 'image/png', body: png }),

@@ -154,6 +154,9 @@ export function describeAccessibilityWalk({ width, height }: { width: number; he
       await overlays.dialog.getByRole('button', { name: 'عرض التراخيص' }).click()
       await overlays.dialog.getByRole('heading', { name: 'التراخيص' }).waitFor()
       await check('licences')
+      await overlays.dialog.locator('.about__licence-name').first().click()
+      await overlays.dialog.locator('.about__text').waitFor()
+      await check('licence-text')
       await overlays.back()
       await overlays.back()
 

@@ -77,7 +77,8 @@ describe('the reader fragment holds stored markup to the allowlist', () => {
             ['id', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start', 'style'].includes(
               attr.name,
             ) ||
-            (el.localName === 'a' && ['href', 'name', 'rel'].includes(attr.name)) ||
+            (el.localName === 'a' && ['href', 'name', 'rel', 'aria-label'].includes(attr.name)) ||
+            (/^h[1-6]$/.test(el.localName) && attr.name === 'aria-level') ||
             (el.localName === 'span' && ['data-embed', 'data-href'].includes(attr.name))
           if (!ok) found.push(`${el.localName}[${attr.name}]`)
           if (
@@ -187,5 +188,30 @@ describe('fullSizeLink', () => {
     ['no link', null, null],
   ])('%s', (_, href, expected) => {
     expect(fullSizeLink(href, 'https://a.bp.blogspot.com/s400/a.jpg')).toBe(expected)
+  })
+})
+
+describe('what the reader adds for assistive technology', () => {
+  it.each([
+    ['a post that starts at h3', '<h3>أ</h3><h4>ب</h4><h3>ج</h3>', ['2', '3', '2']],
+    ['a post that uses h1', '<h1>أ</h1><h2>ب</h2>', ['2', '3']],
+    ['a post already under the title', '<h2>أ</h2><h3>ب</h3>', [null, null]],
+  ])('puts the outline of %s under the title', (_, markup, levels) => {
+    const found = [...built(markup).root.querySelectorAll('h1, h2, h3, h4')]
+    expect(found.map((el) => el.getAttribute('aria-level'))).toEqual(levels)
+  })
+
+  it('names an image link that opens the viewer and lets the keyboard scroll a table', () => {
+    const { root } = built(
+      '<a href="https://blogger.googleusercontent.com/img/a/s1600/x.jpg"><img src="https://blogger.googleusercontent.com/img/a/w400/x.jpg"></a>' +
+        '<a href="https://x.org/y.jpg"><img src="https://x.org/y.jpg" alt="مطر"></a>' +
+        '<table><tbody><tr><td>أ</td></tr></tbody></table>',
+    )
+    const [bare, described] = root.querySelectorAll('a')
+    expect([bare!.getAttribute('aria-label'), described!.getAttribute('aria-label')]).toEqual([
+      'عرض الصورة',
+      null,
+    ])
+    expect(root.querySelector('.html-view__table')!.getAttribute('tabindex')).toBe('0')
   })
 })

@@ -4,6 +4,8 @@ import { anchorPrefix } from './html-view-anchors'
 import { ltrClass, markDirections } from './html-view-direction'
 import { drawEmbedCard } from './html-view-embeds'
 import { drawCaptionFigures } from './html-view-figures'
+import { levelHeadings } from './html-view-headings'
+import { widgetTexts } from './widget-texts'
 
 /** What the view needs to draw one body image with its own component. */
 export interface BodyImage {
@@ -58,13 +60,23 @@ export function fullSizeLink(href: string | null, src: string): string | null {
 
 function imageOf(el: Element, doc: Document): BodyImage {
   const src = el.getAttribute('src')!
-  const full = fullSizeLink(el.closest('a')?.getAttribute('href') ?? null, src)
+  const link = el.closest('a')
+  const full = fullSizeLink(link?.getAttribute('href') ?? null, src)
+  const alt = el.getAttribute('alt') ?? ''
+  // Editors leave most images without alt text; the link that opens the viewer still needs a name.
+  if (
+    full !== null &&
+    alt === '' &&
+    link?.textContent?.trim() === '' &&
+    !link.hasAttribute('aria-label')
+  )
+    link.setAttribute('aria-label', widgetTexts.image.viewer)
   const slot = doc.createElement('span')
   slot.className = full === null ? 'html-view__image' : 'html-view__image html-view__image--full'
   return {
     slot,
     src,
-    alt: el.getAttribute('alt') ?? '',
+    alt,
     width: positive(el.getAttribute('width')),
     height: positive(el.getAttribute('height')),
     full,
@@ -86,6 +98,7 @@ export function buildReaderFragment(
   const fragment = template.content
   admit(fragment)
   drawCaptionFigures(fragment)
+  levelHeadings(fragment)
   // Before the cards are drawn, so that their Arabic labels never set a block's direction.
   markDirections(fragment)
   const images: BodyImage[] = []
