@@ -244,7 +244,7 @@ export default async function htmlBench(): Promise<void> {
   }
   const ours = mbs('ArticleHtml.sanitize')
   console.log(
-    `sanitize: ${(ours / mbs('sanitize-html')).toFixed(2)}x sanitize-html (goal 1.2x), ${(ours / mbs('parse5 parse + serialise (baseline)')).toFixed(2)}x parse5 alone`,
+    `sanitize: ${(ours / mbs('sanitize-html')).toFixed(2)}x sanitize-html (goal at least 1.5x), ${(ours / mbs('parse5 parse + serialise (baseline)')).toFixed(2)}x parse5 alone`,
   )
   readerPairs()
 }

@@ -10,8 +10,10 @@ import { median } from './support/browser-bench'
 const sizes: [count: number, bodyBytes: number][] = [
   [500, 20_000],
   [2000, 20_000],
-  [10_000, 4000],
+  [10_000, 20_000],
 ]
+/** Per size: the index build, and the worst keystroke before and after the signatures. */
+const rows = new Map<number, { index: number; before: number; after: number }>()
 
 function time(fn: () => void): number {
   const t0 = performance.now()
@@ -35,6 +37,8 @@ function nodeFigures(count: number, bodyBytes: number): void {
   const builds: number[] = []
   for (let i = 0; i < 5; i++) builds.push(time(() => new LibraryIndex(articles)))
   console.log(`index per snapshot: ${format(builds)}`)
+  const row = { index: median(builds), before: 0, after: 0 }
+  rows.set(count, row)
 
   // Typing forward narrows; a typo, a deletion, a pasted miss and a sort or category change
   // each force a full pass.
@@ -70,6 +74,7 @@ function nodeFigures(count: number, bodyBytes: number): void {
     }
     if (prepared) console.log(`search signatures, built in idle time: ${format(preparing)}`)
     if (process.env.BENCH_DETAIL) console.log(perKeystroke.map((t) => t.toFixed(1)).join(' '))
+    row[prepared ? 'after' : 'before'] = Math.max(...perKeystroke)
     console.log(
       `filter and sort per keystroke, ${prepared ? 'signatures ready' : 'before signatures'} ` +
         `(${perKeystroke.length} keystrokes): ${format(perKeystroke)}`,
@@ -79,4 +84,27 @@ function nodeFigures(count: number, bodyBytes: number): void {
 
 export default async function run(): Promise<void> {
   for (const [count, bodyBytes] of sizes) nodeFigures(count, bodyBytes)
+  printTable()
+}
+
+function printTable(): void {
+  const measured = [...rows.keys()]
+  const pad = (s: string | number, n: number) => String(s).padEnd(n)
+  const first = measured[0]!
+  const last = measured[measured.length - 1]!
+  console.log(
+    `  ${pad('', 40)}${measured.map((n) => pad(n, 10)).join('')}${pad('goal', 10)}growth per sermon`,
+  )
+  const lines: [string, 'index' | 'before' | 'after', string][] = [
+    ['index per snapshot, median ms', 'index', '—'],
+    ['worst keystroke, before signatures, ms', 'before', '—'],
+    ['worst keystroke, signatures ready, ms', 'after', '—'],
+  ]
+  for (const [label, key, goal] of lines) {
+    const values = measured.map((n) => rows.get(n)![key])
+    const growth = (rows.get(last)![key] - rows.get(first)![key]) / (last - first)
+    console.log(
+      `  ${pad(label, 40)}${values.map((v) => pad(v.toFixed(1), 10)).join('')}${pad(goal, 10)}${growth.toFixed(5)}`,
+    )
+  }
 }

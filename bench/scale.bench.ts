@@ -40,6 +40,7 @@ interface Row {
   pssMb: number
   peakPssMb: number
   heapMb: number
+  pageScriptKb: number
   upgradeStartMs: number
   upgradeTaskMs: number
 }
@@ -59,6 +60,7 @@ const goals: Record<keyof Row, (size: number) => string> = {
   pssMb: (n) => (n <= 2000 ? '<= 150' : '<= 400'),
   peakPssMb: (n) => (n <= 2000 ? '—' : '<= 600'),
   heapMb: (n) => (n <= 2000 ? '< 50' : '< 200'),
+  pageScriptKb: () => '—',
   upgradeStartMs: (n) => (n <= 2000 ? '< 1000' : '< 2000'),
   upgradeTaskMs: () => '< 50',
 }
@@ -77,6 +79,7 @@ const labels: Record<keyof Row, string> = {
   pssMb: 'renderer PSS after refresh, MB',
   peakPssMb: 'renderer PSS peak, MB',
   heapMb: 'JS heap after refresh, MB',
+  pageScriptKb: 'page script, no sermon open, KB',
   upgradeStartMs: 'upgrade start to first tab, ms',
   upgradeTaskMs: 'longest task, upgrade start, ms',
 }
@@ -148,6 +151,7 @@ async function measureSize(profile: ColdProfile, url: string): Promise<Row> {
   const peak: number[] = []
   let falseNoResults = 0
   let heapMb = 0
+  let pageScriptKb = 0
   for (let run = 0; run < coldRuns; run++) {
     await withBrowser(profile, async (context) => {
       const page = await appPage(context)
@@ -170,6 +174,7 @@ async function measureSize(profile: ColdProfile, url: string): Promise<Row> {
         const log = await takeSearchLog(page)
         searchRight.push(log.rightAt)
         falseNoResults += log.falseNoResults
+        pageScriptKb = await pageScript(page)
       }
       refresh.push(await longestTask(page, painted, Infinity))
       heapMb = await heapAfterGc(page)
@@ -208,6 +213,7 @@ async function measureSize(profile: ColdProfile, url: string): Promise<Row> {
     pssMb: median(pss),
     peakPssMb: Math.max(...peak),
     heapMb,
+    pageScriptKb,
     upgradeStartMs,
     upgradeTaskMs,
   }
@@ -252,6 +258,18 @@ function longestTask(page: Page, from: number, to: number): Promise<number> {
       ),
     [from, to === Infinity ? Number.MAX_VALUE : to],
   )
+}
+
+/** What the page itself fetched of script, compressed as sent; its workers' own are not counted. */
+function pageScript(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname) && !/worker-/.test(e.name))
+    return (
+      scripts.reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0) / 1024
+    )
+  })
 }
 
 async function heapAfterGc(page: Page): Promise<number> {

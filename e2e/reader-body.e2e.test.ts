@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { webShapedPosts } from '../tools/emulator/corpus/web-posts'
 import { axeViolations } from './support/axe'
 import { newPhoneContext, useStackAndBrowser } from './support/stack'
@@ -26,6 +26,18 @@ function silence(): Buffer {
   out.write('data', 36)
   out.writeUInt32LE(samples * 2, 40)
   return out
+}
+
+/** Waits out the page's slide and fade and any ripple, so colours are checked as they settle. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }
 
 describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the reader', () => {
@@ -164,4 +176,34 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the
     await expect.poll(() => reader.title.textContent()).toContain(rainPost!.title)
     await context.close()
   })
+
+  it.each(['dark', 'warm', 'light'])(
+    'gives cards, figures, left-to-right passages and the viewer no axe violations in %s',
+    async (mode) => {
+      const context = await newPhoneContext(s.browser)
+      await context.route(/googleusercontent|blogspot/, (route) => route.abort())
+      const page = await context.newPage()
+      await page.goto(s.stack.appUrl)
+      const reader = new ReaderPage(page)
+      await reader.store('v42_reading_mode', 'text', mode)
+      const found: string[] = []
+      for (const post of webShapedPosts) {
+        await page.goto(s.stack.appUrl)
+        await reader.openFromLibrary(post.title)
+        await reader.screen.locator('.html-view__body > *').first().waitFor()
+        if (post === rainPost) await reader.screen.locator('.article-image__failed').waitFor()
+        await settled(page)
+        found.push(...(await axeViolations(page)).map((v) => `${post.title}: ${v}`))
+      }
+      await reader.screen.locator('.html-view__image').first().click()
+      await page
+        .getByRole('dialog', { name: 'عرض الصورة' })
+        .getByText('تعذر تحميل الصورة. تحقق من الاتصال بالإنترنت.')
+        .waitFor()
+      await settled(page)
+      found.push(...(await axeViolations(page)).map((v) => `viewer: ${v}`))
+      expect(found).toEqual([])
+      await context.close()
+    },
+  )
 })

@@ -286,6 +286,10 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))(
               problems.push(`${el.localName} in ${el.namespaceURI}`)
             if (!allowed.has(el.localName)) problems.push(`element ${el.localName}`)
             for (const attr of el.attributes) {
+              // The view's table scroller takes the keyboard's focus.
+              if (attr.name === 'tabindex' && el.classList.contains('html-view__table')) continue
+              // It also sets the body's headings under the sermon's title.
+              if (attr.name === 'aria-level' && /^h[1-6]$/.test(el.localName)) continue
               if (!common.includes(attr.name) && !(own[el.localName] ?? []).includes(attr.name))
                 problems.push(`attribute ${attr.name} on ${el.localName}`)
             }

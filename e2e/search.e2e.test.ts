@@ -31,10 +31,9 @@ describe('search in the browser: close spellings and the passage', () => {
       ['يدعى', 'ألا وهي القلب'],
     ] as const) {
       await find.search(query)
-      await expect.poll(() => find.results()).toContain(closeHeading)
+      await expect.poll(() => find.results()).toContain(title)
       const shown = await find.results()
       expect(shown.indexOf(closeHeading)).toBe(0)
-      expect(shown).toContain(title)
       // The count line counts every sermon listed.
       await expect
         .poll(() => find.pane.locator('.library-screen__count').textContent())

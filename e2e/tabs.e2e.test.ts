@@ -231,6 +231,20 @@ describe('list tabs in the browser', () => {
     await tabs.open('احتياجك')
     expect(await tabs.need('الذنب').getAttribute('aria-checked')).toBe('true')
   })
+
+  it('brings the first suggestion of a tapped need into view', async () => {
+    await tabs.open('احتياجك')
+    await tabs.scrollTo(0)
+    await tabs.need('الوحدة').tap()
+    const firstShown = () =>
+      tabs.scroller.evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        const card = el.querySelector('.article-card')?.getBoundingClientRect()
+        return card !== undefined && card.top >= view.top && card.bottom <= view.bottom
+      })
+    await expect.poll(firstShown).toBe(true)
+    expect(await tabs.scrollTop()).toBeGreaterThan(0)
+  })
 })
 
 describe('tabs over a seeded library in the browser', () => {

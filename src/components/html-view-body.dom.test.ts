@@ -77,7 +77,7 @@ describe('the reader fragment holds stored markup to the allowlist', () => {
             ['id', 'dir', 'lang', 'title', 'colspan', 'rowspan', 'start', 'style'].includes(
               attr.name,
             ) ||
-            (el.localName === 'a' && ['href', 'name', 'rel', 'aria-label'].includes(attr.name)) ||
+            (el.localName === 'a' && ['href', 'name', 'rel'].includes(attr.name)) ||
             (/^h[1-6]$/.test(el.localName) && attr.name === 'aria-level') ||
             (el.localName === 'span' && ['data-embed', 'data-href'].includes(attr.name))
           if (!ok) found.push(`${el.localName}[${attr.name}]`)
@@ -202,16 +202,12 @@ describe('what the reader adds for assistive technology', () => {
   })
 
   it('names an image link that opens the viewer and lets the keyboard scroll a table', () => {
-    const { root } = built(
+    const { root, images } = built(
       '<a href="https://blogger.googleusercontent.com/img/a/s1600/x.jpg"><img src="https://blogger.googleusercontent.com/img/a/w400/x.jpg"></a>' +
         '<a href="https://x.org/y.jpg"><img src="https://x.org/y.jpg" alt="مطر"></a>' +
         '<table><tbody><tr><td>أ</td></tr></tbody></table>',
     )
-    const [bare, described] = root.querySelectorAll('a')
-    expect([bare!.getAttribute('aria-label'), described!.getAttribute('aria-label')]).toEqual([
-      'عرض الصورة',
-      null,
-    ])
+    expect(images.map((i) => i.spoken)).toEqual(['عرض الصورة', 'مطر'])
     expect(root.querySelector('.html-view__table')!.getAttribute('tabindex')).toBe('0')
   })
 })

@@ -16,6 +16,8 @@ export interface BodyImage {
   readonly height: number | undefined
   /** The full-size file the image links to, shown in the viewer on a tap; null when none. */
   readonly full: string | null
+  /** What a screen reader says for the shown image: its alt text, or what a tap on it does. */
+  readonly spoken: string
 }
 
 // Reader markup arrives with its anchors prefixed already; anything else is prefixed here.
@@ -63,14 +65,6 @@ function imageOf(el: Element, doc: Document): BodyImage {
   const link = el.closest('a')
   const full = fullSizeLink(link?.getAttribute('href') ?? null, src)
   const alt = el.getAttribute('alt') ?? ''
-  // Editors leave most images without alt text; the link that opens the viewer still needs a name.
-  if (
-    full !== null &&
-    alt === '' &&
-    link?.textContent?.trim() === '' &&
-    !link.hasAttribute('aria-label')
-  )
-    link.setAttribute('aria-label', widgetTexts.image.viewer)
   const slot = doc.createElement('span')
   slot.className = full === null ? 'html-view__image' : 'html-view__image html-view__image--full'
   return {
@@ -80,6 +74,12 @@ function imageOf(el: Element, doc: Document): BodyImage {
     width: positive(el.getAttribute('width')),
     height: positive(el.getAttribute('height')),
     full,
+    // Editors leave most images without alt text; the link that opens the viewer still needs a
+    // name. It goes on the image, so a failed image's own text names the link instead.
+    spoken:
+      alt === '' && full !== null && link?.textContent?.trim() === ''
+        ? widgetTexts.image.viewer
+        : alt,
   }
 }
 
@@ -115,7 +115,7 @@ export function buildReaderFragment(
   for (const table of Array.from(fragment.querySelectorAll('table'))) {
     const scroller = doc.createElement('div')
     scroller.className = 'html-view__table'
-    // A wide table scrolls on its own; the keyboard reaches it to scroll it too.
+    // A table wider than the column scrolls; the keyboard must be able to scroll it too.
     scroller.tabIndex = 0
     // A left-to-right table opens at its first column, on the left.
     if (table.classList.contains(ltrClass)) scroller.classList.add(ltrClass)

@@ -74,6 +74,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   #decoded: { stamp: string; library: CachedLibrary } | null = null
   /** The stored forms a read found missing or stale, written again after the read answered. */
   #upkeep: Promise<void> = Promise.resolve()
+  /** What the next upkeep waits for besides a turn of the event loop (`holdUpkeep`). */
+  #hold: Promise<void> | null = null
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -153,7 +155,10 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     library: CachedLibrary,
     envelopeLength: number,
   ): Promise<void> {
+    const hold = this.#hold
+    this.#hold = null
     await new Promise((resolve) => setTimeout(resolve, 0))
+    await hold
     // A library an earlier build wrote has no tag for an index to name: written again, once.
     if (text !== null && this.#store.textTag(cacheKey) === undefined) {
       await this.#store.saveText(cacheKey, text)
@@ -170,6 +175,14 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /** Resolves once the stored forms a read found missing or stale are written again. */
   whenKeptUp(): Promise<void> {
     return this.#upkeep
+  }
+
+  /**
+   * Lets the upkeep of the next read wait until `until` settles: a caller that hands the records
+   * on in paced steps keeps the rewrite from running between them.
+   */
+  holdUpkeep(until: Promise<void>): void {
+    this.#hold = until.catch(() => {})
   }
 
   async commit(library: {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { recentReports } from '../services/error-sink'
 import { receiveCards, serveCards } from './card-channel'
 import { cardsKey, readCards } from './card-index'
 import type { SyncPort } from './sync-channel'
@@ -69,5 +70,22 @@ describe('the start-up index read by its own worker', () => {
     expect(cardsOf(await receiveCards(broken, h.store, blogId()))).toEqual(
       cardsOf(await readCards(h.store, blogId())),
     )
+    expect(recentReports().at(-1)?.where).toBe('index worker')
+  })
+
+  it("reports a store that fails the worker, and keeps the worker's reports on the page", async () => {
+    h = await startHarness({ posts: posts(2) })
+    const channel = new MessageChannel()
+    channels.push(channel)
+    const failing = Promise.reject(new TypeError('no database'))
+    failing.catch(() => undefined) // awaited only once the page asks
+    serveCards(channel.port2 as unknown as SyncPort, failing)
+    const before = recentReports().length
+    expect(await receiveCards(channel.port1 as unknown as SyncPort, h.store, blogId())).toBeNull()
+    expect(
+      recentReports()
+        .slice(before)
+        .map((r) => [r.where, r.message]),
+    ).toEqual([['index worker', 'no database']])
   })
 })

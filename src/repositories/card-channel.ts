@@ -1,5 +1,6 @@
 import type { Article } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
+import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
 import { cardArticles, loadCards, readCards } from './card-index'
 import type { SyncPort } from './sync-channel'
 
@@ -13,6 +14,8 @@ type CardReply =
   | { type: 'cards'; cards: unknown[] }
   | { type: 'end'; count: number }
   | { type: 'none' }
+  /** A fault the worker's own sink caught, for the page's diagnostics. */
+  | { type: 'report'; report: UnexpectedReport }
 
 /** Cards per message: each slice is about 15 ms of work for a phone's page. */
 const sliceSize = 400
@@ -28,7 +31,13 @@ export function serveCards(port: SyncPort, store: Promise<StoredValues>): void {
 
 async function answer(port: SyncPort, store: Promise<StoredValues>, blogId: string) {
   const reply = (message: CardReply) => port.postMessage(message)
-  const parsed = await store.then((values) => loadCards(values, blogId)).catch(() => null)
+  const parsed = await store
+    .then((values) => loadCards(values, blogId))
+    .catch((error: unknown) => {
+      // Parsing gives null on any doubt: what throws is the store or a fault.
+      reportUnexpected(error, 'index worker')
+      return null
+    })
   if (!parsed) return reply({ type: 'none' })
   reply({ type: 'head', daily: parsed.daily })
   for (let at = 0; at < parsed.cards.length; at += sliceSize) {
@@ -55,7 +64,10 @@ export function receiveCards(
       if (port.onerror !== undefined) port.onerror = null
       resolve(result)
     }
-    port.onerror = () => void readCards(store, blogId).then(finish)
+    port.onerror = (event) => {
+      reportUnexpected(event?.error ?? event?.message ?? 'index worker failed', 'index worker')
+      void readCards(store, blogId).then(finish)
+    }
     port.onmessage = (event) => {
       const reply = event.data as CardReply
       if (reply.type === 'head') daily = new Map(reply.daily)
@@ -66,6 +78,7 @@ export function receiveCards(
       } else if (reply.type === 'end') {
         finish(sound && daily && articles.length === reply.count ? articles : null)
       } else if (reply.type === 'none') finish(null)
+      else if (reply.type === 'report') takeReport(reply.report)
     }
     port.postMessage({ blogId })
   })

@@ -1,3 +1,4 @@
+import { serialize } from 'node:v8'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Article } from '../models/article'
 import { cacheKey } from './content-cache'
@@ -34,6 +35,8 @@ describe('the packed library beside the envelope', () => {
     })
     const synced = await h.repository({ keepsPacked: true }).getArticles()
     const fromEnvelope = await h.repository().readCache()
+    // Two bytes a unit anywhere would double the whole library in memory and on disk.
+    expect(oneByte(packedText())).toBe(true)
     const { repo, loaded } = worker()
     const read = await repo.readCache()
     expect(loaded).toEqual([packedKey])
@@ -66,24 +69,31 @@ describe('the packed library beside the envelope', () => {
     expect(again.loaded).toEqual([packedKey])
   })
 
-  it('keeps every unit below 0x100, so the text stays at one byte a unit', () => {
+  it('stays at one byte a unit and finds its head whatever the head holds', () => {
+    // Arabic, a unit whose escape starts with 0x0A, a raw 0x7F and a line break.
+    const odd = 'رأس \ua000 \x7f\n'
     const text = encodePacked({
       envelope: 't',
       envelopeLength: 1,
       blogId: '1',
       library: {
         articles: [],
-        headSignature: 'رأس',
+        headSignature: odd,
         completeIndex: true,
         archiveScannedAt: null,
         syncedAt: null,
       },
     })
-    expect([...text].every((c) => c.charCodeAt(0) < 0x100)).toBe(true)
-    expect(decodePacked(text, 't', '1')?.library.headSignature).toBe('رأس')
+    expect(oneByte(text)).toBe(true)
+    expect(decodePacked(text, 't', '1')?.library.headSignature).toBe(odd)
     expect(decodePacked(text, 'other', '1')).toBeNull()
   })
 })
+
+/** V8 writes a one-byte string with the tag '"', a two-byte one with 'c'. */
+function oneByte(text: string): boolean {
+  return String.fromCharCode(serialize(text)[2]!) === '"'
+}
 
 function packedText(): string {
   return h.store.get(packedKey, 'text')!

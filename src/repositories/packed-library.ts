@@ -1,4 +1,5 @@
 import { Article } from '../models/article'
+import { packText, unpackText } from '../models/packed-text'
 import { parseIsoInstant } from '../services/iso-time'
 import type { StoredValues } from '../platform/key-value-store'
 import { cacheKey, type CachedLibrary } from './content-cache'
@@ -12,6 +13,8 @@ import { isObject } from './feed-values'
  * was most of the time until every text was on the page.
  */
 export const packedKey = 'quorandel_blogger_packed_v1'
+
+const headEnd = '\x7f'
 
 export interface PackedLibrary {
   library: CachedLibrary
@@ -32,9 +35,9 @@ interface Header {
 }
 
 /**
- * One text: a JSON head in ASCII, a line break, then the packed texts of every record in order.
- * Packed texts use code units below 0x100 only, so with an ASCII head the whole text is kept at
- * one byte per unit in memory and on disk.
+ * One text: a packed JSON head, a 0x7F, then the packed texts of every record in order.
+ * Packed texts use code units below 0x100 only, so with the head packed too the whole text is
+ * kept at one byte per unit in memory and on disk; one unit above would double both.
  */
 export function encodePacked(input: {
   envelope: string
@@ -55,16 +58,17 @@ export function encodePacked(input: {
     archive_scanned_at: library.archiveScannedAt?.toISOString() ?? null,
     cards,
   }
-  return asciiJson(header) + '\n' + texts
+  // A text packed alone never holds 0x7F, so the first one ends the head.
+  return packText(JSON.stringify(header)) + headEnd + texts
 }
 
 /** The library of a packed text made from the envelope tagged `envelope`; null on any doubt. */
 export function decodePacked(text: string, envelope: string, blogId: string): PackedLibrary | null {
-  const end = text.indexOf('\n')
+  const end = text.indexOf(headEnd)
   if (end < 0) return null
   let header: unknown
   try {
-    header = JSON.parse(text.slice(0, end))
+    header = JSON.parse(unpackText(text.slice(0, end)))
   } catch {
     return null
   }
@@ -129,11 +133,4 @@ export async function writePacked(
   const envelope = store.textTag(cacheKey)
   if (envelope === undefined) return
   await store.saveText(packedKey, encodePacked({ envelope, envelopeLength, blogId, library }))
-}
-
-function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[^\x20-\x7e]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  )
 }

@@ -147,6 +147,25 @@ describe('synchronisation through the worker channel', () => {
     expect([started, stopped]).toEqual([3, [1, 2, 3]])
   })
 
+  it('sends a read four batches ahead of what the page has taken, the rest as it takes them', async () => {
+    h = await startHarness({ posts: posts(650) })
+    await h.repository().getArticles()
+    const channel = new MessageChannel()
+    channels.push(channel)
+    serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+    const page = channel.port1
+    const replies: string[] = []
+    page.onmessage = (event: MessageEvent) => replies.push((event.data as { type: string }).type)
+    page.postMessage({ type: 'read', stamp: null })
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
+    await settle()
+    expect(replies.filter((t) => t === 'records')).toHaveLength(4)
+    for (let i = 0; i < 3; i++) page.postMessage({ type: 'taken' })
+    await settle()
+    expect(replies.filter((t) => t === 'records')).toHaveLength(7)
+    expect(replies.at(-1)).toBe('done')
+  })
+
   it('syncs on the page when the worker cannot start', async () => {
     h = await startHarness({ posts: posts(4) })
     const channel = new MessageChannel()

@@ -65,6 +65,12 @@ function statusOf(r: Status): Status {
 
 const batchSize = 100
 const batchPauseMs = 8
+/**
+ * Batches sent ahead of the page's acknowledgement. Without a bound the worker sent the whole
+ * library at once and the page's message queue held all of it, copied, while it took the
+ * batches in paced steps: the renderer's peak memory.
+ */
+const batchesAhead = 4
 
 /**
  * The worker's side: reads the stored library and runs every synchronisation on its own
@@ -73,8 +79,15 @@ const batchPauseMs = 8
  */
 export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepository>): void {
   let queue = Promise.resolve()
+  let acked = 0
+  let wake: (() => void) | null = null
   port.onmessage = (event) => {
-    const request = event.data as SyncRequest
+    const request = event.data as SyncRequest | { type: 'taken' }
+    if (request?.type === 'taken') {
+      acked++
+      wake?.()
+      return
+    }
     if (request?.type !== 'sync' && request?.type !== 'read') return
     queue = queue.then(async () => {
       const repo = await repository.catch(() => null)
@@ -83,8 +96,11 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
         port.postMessage({ type: 'failed', status: null, name: workerError, message: '' })
         return
       }
+      let sent = () => {}
       try {
         repo.onStatusChanged = () => port.postMessage({ type: 'status', status: statusOf(repo) })
+        // A start's read: the rewrites it may call for wait until its records are all sent.
+        if (request.type === 'read') repo.holdUpkeep(new Promise<void>((r) => (sent = r)))
         const before = await repo.readCache()
         const held = before !== null && request.stamp !== null && repo.cacheStamp === request.stamp
         const articles = request.type === 'read' ? before : await repo.getArticles()
@@ -93,7 +109,10 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
           articles !== null &&
           before.length === articles.length &&
           before.every((a, i) => a === articles[i])
-        for (let i = 0; !same && articles && i < articles.length; i += batchSize) {
+        acked = 0
+        for (let i = 0, n = 0; !same && articles && i < articles.length; i += batchSize, n++) {
+          while (n - acked >= batchesAhead) await new Promise<void>((resolve) => (wake = resolve))
+          wake = null
           const batch = Article.packBatch(articles.slice(i, i + batchSize))
           port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
@@ -117,6 +136,8 @@ export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepo
           name: e.name,
           message: e.message,
         })
+      } finally {
+        sent()
       }
     })
   }
@@ -342,6 +363,8 @@ export class WorkerContentRepository implements ContentRepository {
       // living until the last batch: at 10,000 sermons the collector's copying of them was the
       // page's longest task.
       const index = this.#index
+      // The worker sends the next batches only as these are taken.
+      this.#port?.postMessage({ type: 'taken' })
       let records: Article[]
       try {
         records = Article.unpackBatch(reply.batch)

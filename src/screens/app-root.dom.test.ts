@@ -7,7 +7,6 @@ import { createAppVuetify } from '../components/vuetify'
 import { providePlatform } from '../composables/use-platform'
 import { createMemoryPlatform } from '../test-support/memory/memory-platform'
 import { MemoryLifecycle, MemoryUrlOpener } from '../test-support/memory/memory-device'
-import { resetAppUpdates } from '../features/updates/update-service'
 import AppRoot from './AppRoot.vue'
 import { loadShell } from './lazy-pages'
 import { FakeShellController, sermon } from '../test-support/shell-fixtures'
@@ -35,7 +34,6 @@ let mounted: VueWrapper | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
-  resetAppUpdates()
 })
 
 function controllerWithLibrary(): FakeShellController {

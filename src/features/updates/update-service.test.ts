@@ -1,16 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { channelNames } from '../../settings'
 import { LocalChannelProvider } from '../../platform/local-channels'
 import { MissingPluginError, type ChannelValue } from '../../platform/platform-channel'
 import { MemoryUpdateHost, type UpdateOffer } from '../../test-support/memory/memory-update-host'
-import {
-  UpdateService,
-  appUpdates,
-  configureAppUpdates,
-  errorText,
-  resetAppUpdates,
-  updateTexts,
-} from './update-service'
+import { UpdateService, errorText, updateTexts } from './update-service'
 
 const sideLoaded: UpdateOffer = {
   available: true,
@@ -333,9 +326,12 @@ describe('errorText', () => {
 })
 
 describe('appUpdates', () => {
-  afterEach(() => resetAppUpdates())
+  // The app-wide service is module state, made once per page: each test loads a fresh module.
+  beforeEach(() => vi.resetModules())
+  const fresh = () => import('./update-service')
 
   it('is one instance over the configured channels, fixed once created', async () => {
+    const { appUpdates, configureAppUpdates } = await fresh()
     const host = new MemoryUpdateHost()
     host.offer = sideLoaded
     const provider = new LocalChannelProvider()
@@ -348,6 +344,7 @@ describe('appUpdates', () => {
   })
 
   it('reports the platform as unsupported when no host was configured', async () => {
+    const { appUpdates } = await fresh()
     await appUpdates().check()
     expect(appUpdates().message).toBe(updateTexts.checkUnavailable)
   })

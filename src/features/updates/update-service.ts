@@ -275,13 +275,6 @@ export function appUpdates(): UpdateService {
   return instance
 }
 
-/** Disposes the app-wide service and forgets its configuration, so a test starts afresh. */
-export function resetAppUpdates(): void {
-  instance?.dispose()
-  instance = null
-  channels = null
-}
-
 /** A failure that is not the host's answer is a fault here: reported, then passed on. */
 function reported(error: unknown): unknown {
   reportUnexpected(error, 'updates')

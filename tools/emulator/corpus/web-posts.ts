@@ -26,7 +26,7 @@ export const webShapedPosts: readonly BlogPost[] = [
       '<p>قال بعض السلف: <strike>الصبر أن تسكت عن الشكوى كلها</strike> الصبر أن لا تشكو الله إلى خلقه، وأما الشكوى إلى الله فهي من تمام العبودية.</p>' +
       '<p>وفي المجلس الثاني تحدثنا عن صبر الأنبياء، وهذا مقطع منه:</p>' +
       '<p><iframe frameborder="0" src="https://www.youtube-nocookie.com/embed/ScMzIvxBSi4?rel=0" allowfullscreen></iframe></p>' +
-      '<h3>خلاصة المجلس في جدول</h3>' +
+      '<h2>خلاصة المجلس في جدول</h2>' +
       '<script src="https://gist.github.com/quorandel/5d2f1e0c9a7b.js"></script>' +
       '<p>فاللهم ارزقنا صبرًا جميلًا ويقينًا لا يتزعزع.</p>' +
       '</div>',
