@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Article, type ArticleFields } from '../models/article'
+import { sampleArticle } from '../test-support/article-fixtures'
 import { LibraryIndex, type LibraryFilter } from './library-query'
 
-function art(id: string, fields: Partial<ArticleFields> = {}): Article {
-  return new Article({
-    id,
-    title: `عنوان ${id}`,
-    series: 'مواعظ',
-    readMinutes: 4,
-    paragraphs: [],
-    topics: [],
-    excerpt: null,
-    audioDuration: null,
-    audioUrl: null,
-    publishedAt: null,
-    featured: false,
-    contentHtml: null,
-    sourceUrl: null,
-    bloggerId: null,
-    updatedAt: null,
-    imageUrl: null,
-    ...fields,
-  })
-}
+const art = sampleArticle
 
 const day = (d: number) => new Date(Date.UTC(2024, 0, d))
 const find = (index: LibraryIndex, query: string, sort: LibraryFilter['sort'] = 'الأحدث') => {

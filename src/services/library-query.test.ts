@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Article, type ArticleFields } from '../models/article'
+import type { Article } from '../models/article'
+import { sampleArticle } from '../test-support/article-fixtures'
 import {
   LibraryIndex,
   matchesQuery,
@@ -10,27 +11,7 @@ import {
 } from './library-query'
 import { foldText } from './arabic-fold'
 
-function art(id: string, fields: Partial<ArticleFields> = {}): Article {
-  return new Article({
-    id,
-    title: `عنوان ${id}`,
-    series: 'مواعظ',
-    readMinutes: 4,
-    paragraphs: [],
-    topics: [],
-    excerpt: null,
-    audioDuration: null,
-    audioUrl: null,
-    publishedAt: null,
-    featured: false,
-    contentHtml: null,
-    sourceUrl: null,
-    bloggerId: null,
-    updatedAt: null,
-    imageUrl: null,
-    ...fields,
-  })
-}
+const art = sampleArticle
 
 // The exact part of a search, or a plain list.
 const ids = (found: readonly Article[] | LibraryResults<Article>) =>

@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Article, type ArticleFields } from '../models/article'
+import { sampleArticle } from '../test-support/article-fixtures'
 import { LibrarySearchScheduler, type LibraryShown, type SearchTimers } from './library-search'
 
-function art(id: string, fields: Partial<ArticleFields> = {}): Article {
-  return new Article({
-    id,
-    title: `عنوان ${id}`,
-    series: 'مواعظ',
-    readMinutes: 4,
-    paragraphs: [],
-    topics: [],
-    excerpt: null,
-    audioDuration: null,
-    audioUrl: null,
-    publishedAt: null,
-    featured: false,
-    contentHtml: null,
-    sourceUrl: null,
-    bloggerId: null,
-    updatedAt: null,
-    imageUrl: null,
-    ...fields,
-  })
-}
+const art = sampleArticle
 
 // A hand-driven clock: paints, tasks and idle periods run only when the test says so.
 function manualTimers() {
