@@ -77,4 +77,22 @@ describe('controls a finger aims at', () => {
     }
     await context.close()
   })
+
+  it('keep a snack bar whole between the edges of a 320 px phone', async () => {
+    const context = await newPhoneContext(run.browser)
+    const page = await context.newPage()
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.goto(run.stack.appUrl)
+    const tabs = new TabsPage(page)
+    await tabs.startApp()
+    const reader = new ReaderPage(page)
+    await tabs.pane.locator('.article-card').first().click()
+    await reader.title.waitFor()
+    await reader.tile('حفظ').tap()
+    const bar = page.locator('.nuvelta-snackbar .v-snackbar__wrapper')
+    await bar.waitFor()
+    await page.waitForTimeout(300)
+    expect(await fitsWhole(bar, page.locator('body'))).toBe(true)
+    await context.close()
+  })
 })

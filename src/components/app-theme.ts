@@ -85,6 +85,19 @@ export interface AppTheme {
   readonly selection: typeof selectionTheme
 }
 
+/**
+ * The palette as CSS variables on the root: `--v-palette-gold` and the like. The theme stores them
+ * as "r, g, b" triplets, so a sheet writes `rgb(var(--v-palette-gold))`, naming the colour's role
+ * instead of repeating its value.
+ */
+export function paletteVariables(): Record<string, string> {
+  const vars: Record<string, string> = {}
+  for (const [name, value] of Object.entries(palette)) {
+    vars[`palette-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value
+  }
+  return vars
+}
+
 function typeVariables(): Record<string, string> {
   const vars: Record<string, string> = {}
   for (const [name, r] of Object.entries(typeScale)) {
@@ -125,6 +138,7 @@ export function buildAppTheme(): AppTheme {
       variables: {
         'border-color': palette.cardBorder,
         'border-opacity': 1,
+        ...paletteVariables(),
         ...typeVariables(),
       },
     },
