@@ -37,16 +37,18 @@ export async function startApp(
           now: platform.now,
         }),
     )
-  // On the web the synchronisation runs in a worker; the device's HTTP client is native and
-  // answers on this thread only, and a store that lasts this visit only lives on this thread.
-  // Made first, so that the worker reads the stored library while the page sets up.
+  // The synchronisation runs in a worker; the device's native HTTP answers on this thread only,
+  // so there the worker sends its GETs here and does the rest itself. A store that lasts this
+  // visit only lives on this thread. Made first, so that the worker reads the stored library
+  // while the page sets up.
   const repository: ContentRepository =
-    platform.kind === 'web' &&
+    platform.kind !== 'memory' &&
     typeof Worker !== 'undefined' &&
     !(platform.store instanceof VisitKeyValueStore)
       ? new WorkerContentRepository({
           local,
           store: platform.store,
+          relay: platform.kind === 'native' ? platform.http : undefined,
           port: () =>
             new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
               type: 'module',

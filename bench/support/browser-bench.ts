@@ -4,16 +4,24 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { findChromium } from '../../e2e/support/chromium'
+import { testEntry } from '../../e2e/support/test-entry'
 
 /**
  * Builds the app into a temporary folder for a browser benchmark; call `dispose` when done.
- * NUVELTA_BENCH_DIST names a build made beforehand instead, to weigh an earlier one.
+ * NUVELTA_BENCH_DIST names a build made beforehand instead, to weigh an earlier one. `entry`
+ * builds onto another start module of test-support than main.ts.
  */
-export async function buildApp(): Promise<{ distDir: string; dispose: () => Promise<void> }> {
+export async function buildApp(
+  entry?: string,
+): Promise<{ distDir: string; dispose: () => Promise<void> }> {
   const prebuilt = process.env.NUVELTA_BENCH_DIST
-  if (prebuilt) return { distDir: prebuilt, dispose: async () => {} }
+  if (prebuilt && !entry) return { distDir: prebuilt, dispose: async () => {} }
   const distDir = await mkdtemp(join(tmpdir(), 'nuvelta-bench-'))
-  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  await build({
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+    plugins: entry ? [testEntry(entry)] : [],
+  })
   return { distDir, dispose: () => rm(distDir, { recursive: true, force: true }) }
 }
 

@@ -19,10 +19,7 @@ function overChannel() {
   const channel = new MessageChannel()
   channels.push(channel)
   const page = channel.port1 as unknown as SyncPort
-  serveSync(
-    channel.port2 as unknown as SyncPort,
-    Promise.resolve(h.repository({ keepsPacked: true })),
-  )
+  serveSync(channel.port2 as unknown as SyncPort, async () => h.repository({ keepsPacked: true }))
   return new WorkerContentRepository({
     local: async () => h.repository(),
     port: page,
@@ -107,7 +104,8 @@ describe('synchronisation through the worker channel', () => {
     const channel = new MessageChannel()
     channels.push(channel)
     const worker = channel.port2
-    worker.onmessage = () => {
+    worker.onmessage = (event: MessageEvent) => {
+      if ((event.data as { type: string }).type === 'start') return
       worker.postMessage({ type: 'records', batch: { cards: [{ text_length: 9 }], texts: '' } })
       worker.postMessage({ type: 'done', status: null, found: true, changed: true, stamp: 's' })
     }
@@ -129,7 +127,7 @@ describe('synchronisation through the worker channel', () => {
         const channel = new MessageChannel()
         channels.push(channel)
         // Each worker has its own repository over the shared store, as a new thread would.
-        serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+        serveSync(channel.port2 as unknown as SyncPort, async () => h.repository())
         const n = ++started
         return Object.assign(channel.port1 as unknown as SyncPort, {
           terminate: () => stopped.push(n),
@@ -152,10 +150,11 @@ describe('synchronisation through the worker channel', () => {
     await h.repository().getArticles()
     const channel = new MessageChannel()
     channels.push(channel)
-    serveSync(channel.port2 as unknown as SyncPort, Promise.resolve(h.repository()))
+    serveSync(channel.port2 as unknown as SyncPort, async () => h.repository())
     const page = channel.port1
     const replies: string[] = []
     page.onmessage = (event: MessageEvent) => replies.push((event.data as { type: string }).type)
+    page.postMessage({ type: 'start', transport: 'own' })
     page.postMessage({ type: 'read', stamp: null })
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
     await settle()

@@ -6,6 +6,8 @@ import { receiveCards } from './card-channel'
 import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import type { ContentRepository } from './content-repository'
+import type { HttpClient } from '../platform/http-client'
+import { answerHttp, RelayedHttpClient, type HttpAnswer, type HttpAsk } from './http-relay'
 import { statusTexts } from './status-texts'
 
 /** One end of a message channel: a dedicated worker, the worker's own scope, or a test fake. */
@@ -34,6 +36,15 @@ type Status = Pick<
 interface SyncRequest {
   type: 'read' | 'sync'
   stamp: string | null
+}
+
+/**
+ * The page's first message to a worker: "own" fetches the feeds itself, "page" sends each GET to
+ * the page, whose transport alone can reach them (the device's native HTTP).
+ */
+interface SyncStart {
+  type: 'start'
+  transport: 'own' | 'page'
 }
 
 type SyncReply =
@@ -77,22 +88,38 @@ const batchesAhead = 4
  * repository, which reads and writes the store itself, and sends records only when the asking
  * side does not hold them already.
  */
-export function serveSync(port: SyncPort, repository: Promise<BloggerContentRepository>): void {
+export function serveSync(
+  port: SyncPort,
+  open: (relayed: HttpClient | null) => Promise<BloggerContentRepository>,
+): void {
   let queue = Promise.resolve()
   let acked = 0
   let wake: (() => void) | null = null
+  let repository: Promise<BloggerContentRepository | null> = Promise.resolve(null)
+  let relay: RelayedHttpClient | null = null
   port.onmessage = (event) => {
-    const request = event.data as SyncRequest | { type: 'taken' }
+    const request = event.data as SyncRequest | SyncStart | HttpAnswer | { type: 'taken' }
     if (request?.type === 'taken') {
       acked++
       wake?.()
       return
     }
+    if (request?.type === 'http-answer') {
+      relay?.take(request)
+      return
+    }
+    if (request?.type === 'start') {
+      relay =
+        request.transport === 'page' ? new RelayedHttpClient((ask) => port.postMessage(ask)) : null
+      repository = open(relay).catch(() => null)
+      return
+    }
     if (request?.type !== 'sync' && request?.type !== 'read') return
     queue = queue.then(async () => {
-      const repo = await repository.catch(() => null)
+      const repo = await repository
       if (!repo) {
-        // Without its own store the worker cannot keep the library: the page works instead.
+        // Without its own store, or unstarted, the worker cannot keep the library: the page works
+        // instead.
         port.postMessage({ type: 'failed', status: null, name: workerError, message: '' })
         return
       }
@@ -166,6 +193,7 @@ export class WorkerContentRepository implements ContentRepository {
   readonly #store: StoredValues
   #local: Promise<BloggerContentRepository> | null = null
   readonly #connect: () => SyncPort
+  readonly #relay: HttpClient | null
   #port: SyncPort | null = null
   #articles: Article[] | null = null
   #index: Article[] | null = null
@@ -184,15 +212,18 @@ export class WorkerContentRepository implements ContentRepository {
    * `local` makes the page's own repository, loaded only when the worker cannot serve; `store`
    * is the page's copy of the stored values, which holds the start-up index; `cards` starts the
    * worker that reads that index, which is then read on the page only should that worker fail.
+   * `relay`, where the feeds answer on the page only, performs the worker's GETs here.
    */
   constructor(options: {
     local: () => Promise<BloggerContentRepository>
     port: SyncPort | (() => SyncPort)
     store: StoredValues
     cards?: () => SyncPort
+    relay?: HttpClient
   }) {
     this.#makeLocal = options.local
     this.#store = options.store
+    this.#relay = options.relay ?? null
     const { port } = options
     this.#connect = typeof port === 'function' ? port : () => port
     if (options.cards) {
@@ -284,7 +315,7 @@ export class WorkerContentRepository implements ContentRepository {
   #portOpen(): SyncPort {
     if (this.#port) return this.#port
     const port = this.#connect()
-    port.onmessage = (event) => this.#arrive(event)
+    port.onmessage = (event) => this.#arrive(port, event)
     port.onerror = (event) => {
       reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
       this.#broken = true
@@ -293,6 +324,8 @@ export class WorkerContentRepository implements ContentRepository {
       }
     }
     this.#port = port
+    const start: SyncStart = { type: 'start', transport: this.#relay ? 'page' : 'own' }
+    port.postMessage(start)
     return port
   }
 
@@ -333,7 +366,18 @@ export class WorkerContentRepository implements ContentRepository {
   #draining = false
   #garbled = false
 
-  #arrive(event: MessageEvent): void {
+  #arrive(port: SyncPort, event: MessageEvent): void {
+    const ask = event.data as HttpAsk | null
+    // A GET is the worker's whole pace: it goes out at once, never behind a batch.
+    if (ask?.type === 'http' && this.#relay) {
+      void answerHttp(
+        this.#relay,
+        ask,
+        (a) => port.postMessage(a),
+        () => this.#port === port,
+      )
+      return
+    }
     this.#queue.push(event)
     if (!this.#draining) this.#drain()
   }

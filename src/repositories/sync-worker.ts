@@ -5,21 +5,23 @@ import { onReport, reportUncaught } from '../services/error-sink'
 import { BloggerContentRepository } from './blogger-content-repository'
 import { serveSync, type SyncPort } from './sync-channel'
 
-// The web build's synchronisation thread: the same repository as on the page, over its own
+// The synchronisation thread: the same repository as on the page, over its own
 // connection to the same stored library, so the page only paints.
 const scope = self as unknown as SyncPort
 // This thread's reports go to the page, whose diagnostics show them.
 reportUncaught(self, 'worker: uncaught')
 onReport((report) => scope.postMessage({ type: 'report', report }))
-serveSync(
-  scope,
+serveSync(scope, (relayed) =>
   IndexedDbKeyValueStore.open().then(
     (store) =>
       new BloggerContentRepository({
-        // Feeds go to the page's server under the build's base, as from the page.
-        client: new FetchHttpClient({
-          transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
-        }),
+        // The device's feeds answer on the page only; the web's go to the page's server under the
+        // build's base, as from the page.
+        client:
+          relayed ??
+          new FetchHttpClient({
+            transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
+          }),
         store,
         keepsPacked: true,
       }),

@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from './memory/memory-key-value-store'
 import { FetchHttpClient } from '../platform/web/fetch-http-client'
+import type { HttpClient } from '../platform/http-client'
 import { startEmulator, type Emulator, type EmulatorOptions } from '../../tools/emulator/server'
 import type { BlogPost } from '../../tools/emulator/archive'
 import { BloggerContentRepository } from '../repositories/blogger-content-repository'
@@ -17,6 +18,8 @@ export interface Harness {
     pageSize?: number
     store?: MemoryKeyValueStore
     keepsPacked?: boolean
+    /** The feeds' client; by default a fetch client to the emulator. */
+    client?: HttpClient
   }): BloggerContentRepository
   cacheText(): string | undefined
   close(): Promise<void>
@@ -30,12 +33,13 @@ export async function startHarness(options: EmulatorOptions = {}): Promise<Harne
   const emulator = await startEmulator({ now: () => harness.clock, ...options })
   const store = new MemoryKeyValueStore()
   const client = new FetchHttpClient({ transportBase: emulator.url })
+  type Options = Parameters<Harness['repository']>[0] & object
   return Object.assign(harness, {
     emulator,
     store,
-    repository(o: { pageSize?: number; store?: MemoryKeyValueStore; keepsPacked?: boolean } = {}) {
+    repository(o: Options = {}) {
       return new BloggerContentRepository({
-        client,
+        client: o.client ?? client,
         store: o.store ?? store,
         now: () => new Date(harness.clock),
         pageSize: o.pageSize ?? 10,
