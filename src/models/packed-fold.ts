@@ -29,6 +29,22 @@ let scratch = new Uint8Array(1 << 16)
 const chunk = 4096
 
 export function foldPacked(packed: string): string {
+  const out = foldPackedUnits(packed)
+  let text = ''
+  for (let i = 0; i < out.length; i += chunk) {
+    text += String.fromCharCode.apply(
+      null,
+      out.subarray(i, Math.min(out.length, i + chunk)) as never,
+    )
+  }
+  return text
+}
+
+/**
+ * `foldPacked` as its units, in a buffer shared by every call: valid until the next call. What
+ * only reads the folded text (a signature) makes no string of it, and leaves no garbage.
+ */
+export function foldPackedUnits(packed: string): Uint8Array {
   let out = scratch
   let n = 0
   // Right after the start of a text nothing is pending; a space waits for the next letter.
@@ -95,9 +111,5 @@ export function foldPacked(packed: string): string {
       }
     }
   }
-  let text = ''
-  for (let i = 0; i < n; i += chunk) {
-    text += String.fromCharCode.apply(null, out.subarray(i, Math.min(n, i + chunk)) as never)
-  }
-  return text
+  return out.subarray(0, n)
 }

@@ -1,5 +1,5 @@
 import type { Article } from '../models/article'
-import { foldPacked } from '../models/packed-fold'
+import { foldPackedUnits } from '../models/packed-fold'
 import { foldedPattern } from '../models/packed-fold-pattern'
 import { packText } from '../models/packed-text'
 import { foldText } from './arabic-fold'
@@ -43,7 +43,10 @@ export function matchesFolded(article: Searchable, query: FoldedQuery): boolean 
   return foldedHead(article).includes(query.packed) || query.pattern.test(article.packed.text)
 }
 
-/** Every searchable text of the sermon folded, for its search signature; made and let go. */
-export function foldedSearchText(article: Searchable): string {
-  return foldedHead(article) + foldPacked(article.packed.text)
+/**
+ * Every searchable text of the sermon folded, for its search signature: the head, then the body's
+ * units in a shared buffer that the next call overwrites.
+ */
+export function foldedSearchTexts(article: Searchable): [string, Uint8Array] {
+  return [foldedHead(article), foldPackedUnits(article.packed.text)]
 }

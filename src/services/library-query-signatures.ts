@@ -18,13 +18,16 @@ const alone = 0xffff
 export class TextSignatures {
   readonly #bits: Uint32Array
   readonly #ready: Uint8Array
-  readonly #texts: (index: number) => readonly string[]
+  readonly #texts: (index: number) => readonly (string | Uint8Array)[]
   readonly #count: number
   // Every article below the cursor has its signature.
   #cursor = 0
 
-  /** `texts(i)` gives the searchable texts of article i. Nothing is read until `prepare`. */
-  constructor(count: number, texts: (index: number) => readonly string[]) {
+  /**
+   * `texts(i)` gives the searchable texts of article i, as strings or as code units (read at
+   * once, so they may sit in a reused buffer). Nothing is read until `prepare`.
+   */
+  constructor(count: number, texts: (index: number) => readonly (string | Uint8Array)[]) {
     this.#count = count
     this.#texts = texts
     this.#bits = new Uint32Array(count * wordsPerArticle)
@@ -40,18 +43,20 @@ export class TextSignatures {
       if (this.#ready[i]) continue
       left--
       const base = i * wordsPerArticle
-      for (const text of this.#texts(i)) {
-        let previous = -1
-        for (let k = 0; k < text.length; k++) {
-          const code = text.charCodeAt(k)
-          let h = pairHash(code, alone)
+      // The texts read as one, as a pair across their seam is one a query never holds anyway.
+      let previous = -1
+      const add = (code: number) => {
+        let h = pairHash(code, alone)
+        bits[base + (h >>> 5)]! |= 1 << (h & 31)
+        if (previous >= 0) {
+          h = pairHash(previous, code)
           bits[base + (h >>> 5)]! |= 1 << (h & 31)
-          if (previous >= 0) {
-            h = pairHash(previous, code)
-            bits[base + (h >>> 5)]! |= 1 << (h & 31)
-          }
-          previous = code
         }
+        previous = code
+      }
+      for (const text of this.#texts(i)) {
+        if (typeof text === 'string') for (let k = 0; k < text.length; k++) add(text.charCodeAt(k))
+        else for (let k = 0; k < text.length; k++) add(text[k]!)
       }
       this.#ready[i] = 1
     }

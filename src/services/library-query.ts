@@ -1,7 +1,7 @@
 import type { Article } from '../models/article'
 import { packText } from '../models/packed-text'
 import { TextSignatures } from './library-query-signatures'
-import { foldQuery, foldedSearchText, matchesFolded, type FoldedQuery } from './folded-texts'
+import { foldQuery, foldedSearchTexts, matchesFolded, type FoldedQuery } from './folded-texts'
 import { counted, readingMinutesNoun } from './arabic-plural'
 
 /** The four sort orders, in the order the drop-down lists them. */
@@ -339,8 +339,8 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
 }
 
 // Folded and packed, as the signatures hash the folded query: an exact match is a folded one.
-function searchTexts(a: LibraryArticle): string[] {
-  return [foldedSearchText(a)]
+function searchTexts(a: LibraryArticle): readonly (string | Uint8Array)[] {
+  return foldedSearchTexts(a)
 }
 
 /** A sermon card's second line in the library and needs lists. */

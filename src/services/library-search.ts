@@ -23,12 +23,20 @@ export interface SearchTimers {
   afterPaint(run: () => void): void
   /** Runs `run` in a later task; gives the function that cancels it. */
   later(run: () => void, ms: number): () => void
+  /**
+   * Runs `run` in a task of its own as soon as waiting input has gone first; without it, a
+   * timer of 0 ms, which the browser slows to 4 ms once such timers nest.
+   */
+  soon?(run: () => void): void
   /** Runs `run` when the page is idle; gives the function that cancels it. */
   idle(run: (deadline: IdleDeadline) => void): () => void
 }
 
 // A slice of search never holds a frame; a slice of preparation leaves room for a frame too.
 const searchSliceMs = 6
+// Results drawn straight after a slice this long would make one task of both, long enough for a
+// key to land behind it: they are drawn in a task of their own instead.
+const drawAfterSliceMs = 2
 const preparationSliceMs = 8
 // While sermons still lack their texts, how often to look whether more came.
 const textsPollMs = 400
@@ -143,15 +151,35 @@ export class LibrarySearchScheduler {
     if (!run || run.index !== index || !sameFilter(run.search.filter, filter)) {
       this.#run = { index, search: index.search(filter) }
     }
-    const until = this.#timers.now() + searchSliceMs
+    const started = this.#timers.now()
+    const until = started + searchSliceMs
     const results = this.#run!.search.advance(() => this.#timers.now() < until)
     if (!results) {
-      this.#scheduled = true
-      this.#timers.later(() => this.#update(), 0)
+      this.#next(() => this.#update())
       return
     }
     this.#run = null
-    this.#show({ ...filter, index, ...results })
+    const next = { ...filter, index, ...results }
+    if (this.#timers.now() - started < drawAfterSliceMs) {
+      this.#show(next)
+      return
+    }
+    this.#next(() => {
+      const now = { ...this.#filter, query: this.#filter.query.trim() }
+      // A key or a snapshot that came meanwhile asks for another search.
+      if (this.#index === index && sameFilter(now, filter)) this.#show(next)
+      else this.#update()
+    })
+  }
+
+  #next(run: () => void): void {
+    this.#scheduled = true
+    const task = () => {
+      this.#scheduled = false
+      if (!this.#disposed) run()
+    }
+    if (this.#timers.soon) this.#timers.soon(task)
+    else this.#timers.later(task, 0)
   }
 
   #show(shown: LibraryShown): void {
