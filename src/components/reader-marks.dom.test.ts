@@ -32,6 +32,16 @@ describe('reader marks', () => {
     expect(markMatches([el], 'نور')).toHaveLength(2)
   })
 
+  it("leaves the view's own words alone: embed cards and image slots", () => {
+    const el = body(
+      '<p>مقطع من الموعظة</p><a class="html-view__embed"><span>مقطع مرئي</span></a>' +
+        '<span class="html-view__image"><span>مقطع معطل</span></span>',
+    )
+    expect(marked(el)).toEqual([])
+    markMatches([el], 'مقطع')
+    expect(marked(el)).toEqual(['مقطع'])
+  })
+
   it('leaves the text as it was once the marks are cleared', () => {
     const html = '<p>أنا <a href="#x">عند</a> ظنّ عبدي بي، أنا معه</p>'
     const el = body(html)

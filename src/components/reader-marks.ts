@@ -66,7 +66,13 @@ function readText(roots: readonly Element[]): { text: string; pieces: Piece[] } 
   let text = ''
   for (const root of roots) {
     text += blockBreak
-    const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    // Embed cards and image slots are the view's own words, not the sermon's.
+    const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) =>
+        node.parentElement?.closest('.html-view__embed, .html-view__image')
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_ACCEPT,
+    })
     let lastBlock: Node | null = null
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const block = blockOf(node, root)
