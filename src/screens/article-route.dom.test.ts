@@ -350,3 +350,29 @@ describe('ArticleScreen: actions', () => {
     expect((window as unknown as Record<string, unknown>).more).toBeUndefined()
   })
 })
+
+describe('ArticleScreen: first paint of a long body', () => {
+  const lazy = '.article-screen__content--lazy'
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+  }
+
+  it('lays out only the first screen at the top, then the whole body before reading from it', async () => {
+    const a = article('a', '<p>نص</p>')
+    const h = await open([a], a.id)
+    expect(h.top().querySelector(lazy)).not.toBeNull()
+    await settle()
+    expect(h.top().querySelector(lazy)).toBeNull()
+    // The whole body was there when the open was counted as read through.
+    expect(h.controller.progress.get(a.id)).toBe(1)
+  })
+
+  it('lays out the whole body at once for a resumed sermon', async () => {
+    const a = article('a', '<p>نص</p>')
+    const controller = new FakeController()
+    controller.progress.set(a.id, 0.5)
+    const h = await open([a], a.id, controller)
+    expect(h.top().querySelector(lazy)).toBeNull()
+  })
+})
