@@ -12,6 +12,7 @@ import {
   registerServiceWorker,
   requestPersistentStorage,
 } from './platform/web/offline-support'
+import { keyboardBusy } from './platform/web/keyboard-busy'
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
@@ -49,6 +50,7 @@ export async function startApp(
           local,
           store: platform.store,
           relay: platform.kind === 'native' ? platform.http : undefined,
+          keyboardBusy: keyboardBusy(document, () => performance.now()),
           port: () =>
             new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
               type: 'module',

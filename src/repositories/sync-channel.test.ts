@@ -15,7 +15,7 @@ afterEach(async () => {
 })
 
 /** A page-side repository whose worker runs in this process over a real message channel. */
-function overChannel() {
+function overChannel(keyboardBusy?: () => number) {
   const channel = new MessageChannel()
   channels.push(channel)
   const page = channel.port1 as unknown as SyncPort
@@ -24,6 +24,7 @@ function overChannel() {
     local: async () => h.repository(),
     port: page,
     store: h.store,
+    keyboardBusy,
   })
 }
 
@@ -164,6 +165,30 @@ describe('synchronisation through the worker channel', () => {
     expect(replies.filter((t) => t === 'records')).toHaveLength(7)
     expect(replies.at(-1)).toBe('done')
   })
+
+  it('holds the next batch while the reader types, and still takes every record in order', async () => {
+    h = await startHarness({ posts: posts(150) })
+    await h.repository().getArticles()
+    let typing = false
+    const repo = overChannel(() => (typing ? 300 : 0))
+    await repo.readCache()
+    const archive = h.emulator.archive
+    for (const post of archive.ordered()) archive.edit(post.postId, { title: `${post.title} ب` })
+    typing = true
+    let done = false
+    const refresh = repo.getArticles().finally(() => (done = true))
+    // Longer than the whole refresh takes unheld, shorter than a batch is ever held.
+    await new Promise((resolve) => setTimeout(resolve, 1300))
+    expect(done).toBe(false)
+    typing = false
+    expect((await refresh).map((a) => a.title)).toEqual(archive.ordered().map((p) => p.title))
+
+    // A reader who never stops typing holds each batch back only so long.
+    typing = true
+    for (const post of archive.ordered()) archive.edit(post.postId, { title: `${post.title} ج` })
+    const titles = (await repo.getArticles()).map((a) => a.title)
+    expect(titles).toEqual(archive.ordered().map((p) => p.title))
+  }, 15_000)
 
   it('syncs on the page when the worker cannot start', async () => {
     h = await startHarness({ posts: posts(4) })

@@ -82,6 +82,12 @@ const batchPauseMs = 8
  * batches in paced steps: the renderer's peak memory.
  */
 const batchesAhead = 4
+/**
+ * While the reader types, the next batch waits for the keyboard to rest, re-checked at least this
+ * often, and never longer than the cap in all: the intake still finishes under endless typing.
+ */
+const holdStepMs = 50
+const holdCapMs = 1500
 
 /**
  * The worker's side: reads the stored library and runs every synchronisation on its own
@@ -220,8 +226,10 @@ export class WorkerContentRepository implements ContentRepository {
     store: StoredValues
     cards?: () => SyncPort
     relay?: HttpClient
+    keyboardBusy?: () => number
   }) {
     this.#makeLocal = options.local
+    this.#keyboardBusy = options.keyboardBusy ?? null
     this.#store = options.store
     this.#relay = options.relay ?? null
     const { port } = options
@@ -364,6 +372,10 @@ export class WorkerContentRepository implements ContentRepository {
   // A reply's data is only read when its turn comes.
   readonly #queue: MessageEvent[] = []
   #draining = false
+  /** Milliseconds until the keyboard rests; a batch taken mid-word lands behind a key. */
+  readonly #keyboardBusy: (() => number) | null
+  #streaming = false
+  #heldMs = 0
   #garbled = false
 
   #arrive(port: SyncPort, event: MessageEvent): void {
@@ -384,17 +396,36 @@ export class WorkerContentRepository implements ContentRepository {
 
   #drain(): void {
     this.#draining = true
-    for (let event = this.#queue.shift(); event; event = this.#queue.shift()) {
-      const reply = event.data as SyncReply
-      this.#receive(reply)
+    for (let event = this.#queue[0]; event; event = this.#queue[0]) {
       // With nothing on screen yet, the records are what the first paint waits for.
       const shown = this.#index !== null || this.#articles !== null
+      // Mid-stream, the next reply is most likely a batch; it waits unread, in its place.
+      const hold = shown && this.#streaming ? this.#hold() : 0
+      if (hold > 0) {
+        setTimeout(() => this.#drain(), hold)
+        return
+      }
+      this.#queue.shift()
+      const reply = event.data as SyncReply
+      this.#streaming = reply.type === 'records'
+      this.#receive(reply)
       if (reply.type === 'records' && shown && this.#queue.length > 0) {
         setTimeout(() => this.#drain(), batchPauseMs)
         return
       }
     }
     this.#draining = false
+  }
+
+  #hold(): number {
+    const busy = this.#keyboardBusy?.() ?? 0
+    if (busy <= 0 || this.#heldMs >= holdCapMs) {
+      this.#heldMs = 0
+      return 0
+    }
+    const wait = Math.min(Math.max(busy, holdStepMs), holdCapMs - this.#heldMs)
+    this.#heldMs += wait
+    return wait
   }
 
   #receive(reply: SyncReply): void {

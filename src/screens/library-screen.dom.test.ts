@@ -129,4 +129,18 @@ describe('library screen: results follow the field', () => {
     await vi.waitFor(() => expect(screen.empty()).toBe(true))
     expect(screen.count()).toBe('0 من 3 مواعظ')
   })
+
+  // The field keeps its own text: whatever clears the search clears what the field shows too.
+  it.each([
+    ['its clear button', '[aria-label="مسح البحث"]'],
+    ['"show all" under no results', '.library-screen__empty .v-btn'],
+  ])('empties the field and lists the categories again from %s', async (_, button) => {
+    const screen = mountLibrary(library)
+    await screen.type('لا يوجد')
+    await vi.waitFor(() => expect(screen.empty()).toBe(true))
+    await mounted!.find(button).trigger('click')
+    await vi.waitFor(() => expect(screen.tiles()).toBeGreaterThan(0))
+    expect((mounted!.find('input[type="search"]').element as HTMLInputElement).value).toBe('')
+    expect(screen.clearShown()).toBe(false)
+  })
 })
