@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core'
 import { startAppServer } from '../tools/app-server'
 import { startEmulator } from '../tools/emulator/server'
 import { buildApp, launchBenchBrowser, median } from './support/browser-bench'
+import { openFirstCard } from './support/scale-page'
 
 const runs = 5
 
@@ -30,7 +30,7 @@ export default async function readerInAppBenchmark(): Promise<void> {
       await page.getByRole('button', { name: 'ابدأ القراءة' }).click({ timeout: 60_000 })
       await page.getByText('أحدث المواعظ', { exact: true }).waitFor()
       await page.waitForTimeout(3000)
-      times.push(await tapFirstNewest(page))
+      times.push(await openFirstCard(page))
       await context.close()
     }
     console.log(
@@ -44,29 +44,4 @@ export default async function readerInAppBenchmark(): Promise<void> {
     await emulator.close()
     await dispose()
   }
-}
-
-async function tapFirstNewest(page: Page): Promise<number> {
-  const card = page
-    .locator('.v-main')
-    // Every form of the reading time: one, two, a few or many minutes.
-    .getByRole('button', { name: /(دقيقة|دقيقتا|دقائق) قراءة/ })
-    .first()
-  const box = (await card.boundingBox())!
-  // A string, so that the bundler's helpers never reach the page.
-  return Number(
-    await page.evaluate(`(async () => {
-      const target = document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2})
-      const t0 = performance.now()
-      target.click()
-      await new Promise((resolve) => {
-        const check = () =>
-          document.querySelector('[data-testid="reader-title"]')
-            ? requestAnimationFrame(() => setTimeout(resolve, 0))
-            : requestAnimationFrame(check)
-        check()
-      })
-      return performance.now() - t0
-    })()`),
-  )
 }
