@@ -13,6 +13,7 @@ import {
   requestPersistentStorage,
 } from './platform/web/offline-support'
 import { keyboardBusy } from './platform/web/keyboard-busy'
+import { heldForOpening } from './components/opening-hold'
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
@@ -50,7 +51,7 @@ export async function startApp(
           local,
           store: platform.store,
           relay: platform.kind === 'native' ? platform.http : undefined,
-          keyboardBusy: keyboardBusy(document, () => performance.now()),
+          keyboardBusy: heldForOpening(keyboardBusy(document, () => performance.now())),
           port: () =>
             new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
               type: 'module',

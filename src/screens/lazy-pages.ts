@@ -49,6 +49,14 @@ export const AboutDialogLazy: Component = defineAsyncComponent(loaders.about)
 export const ReminderTimeDialogLazy: Component = defineAsyncComponent(loaders.reminderTime)
 
 /**
+ * Fetches the reader's page now: a sermon tapped as soon as the tabs show would otherwise wait
+ * for its chunk behind the start's other work.
+ */
+export function preloadReader(): void {
+  void loaders.article().catch(() => undefined)
+}
+
+/**
  * Fetches every lazy page once the browser is idle, so opening one never waits on the network. A
  * first visit over the network skips this: its service worker fetches every chunk once the first
  * screen is up, without running them, and the pages load from there when opened.
