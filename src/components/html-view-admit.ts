@@ -69,6 +69,12 @@ function carriesExactly(el: Element, wanted: readonly [string, string][]): boole
 function rebuildAttributes(el: Element, name: string, safeUrl: SafeUrl): boolean {
   // Most elements of a stored body carry nothing, or already just what they may.
   if (!el.hasAttributes() && name !== 'img') return true
+  // A link of a table of contents carries its address alone.
+  if (name === 'a' && el.attributes.length === 1) {
+    const only = el.attributes[0]!
+    if (only.name === 'href' && only.namespaceURI === null && safeUrl(only.value) === only.value)
+      return true
+  }
   const wanted = admittedAttributes(el, name, safeUrl)
   if (wanted === null) return false
   if (carriesExactly(el, wanted)) return true
