@@ -23,8 +23,11 @@ function decoded(id: string): string | null {
 export class AnchorRegistry {
   readonly #byId = new Map<string, Element>()
 
-  /** Re-reads the anchors below `root` (ids and anchor names, rendered with `anchorPrefix`). */
-  collect(root: ParentNode): void {
+  /**
+   * Re-reads the anchors below `root` (ids and anchor names, rendered with `anchorPrefix`), then
+   * takes `labels`: headings without id that a link names, by their fragment in normal form.
+   */
+  collect(root: ParentNode, labels: ReadonlyMap<string, Element> = new Map()): void {
     this.#byId.clear()
     for (const el of root.querySelectorAll(`[id^="${anchorPrefix}"], a[name^="${anchorPrefix}"]`)) {
       for (const attr of ['id', 'name']) {
@@ -36,6 +39,7 @@ export class AnchorRegistry {
           if (!this.#byId.has(key)) this.#byId.set(key, el)
       }
     }
+    for (const [id, el] of labels) if (!this.#byId.has(id)) this.#byId.set(id, el)
   }
 
   clear(): void {

@@ -7,6 +7,19 @@ const rtlScript =
 
 /** The direction of the first letter in a text, or null when it holds none. */
 export function letterDirection(text: string): 'ltr' | 'rtl' | null {
+  // Most texts open with a basic Arabic or Latin letter, after blanks, digits or punctuation:
+  // told apart without the Unicode tables. Anything else is left to them.
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if ((c >= 0x0621 && c <= 0x063a) || (c >= 0x0641 && c <= 0x064a)) return 'rtl'
+    const lower = c | 32
+    if (lower >= 97 && lower <= 122) return 'ltr'
+    if (c >= 0x80) return slowDirection(i === 0 ? text : text.slice(i))
+  }
+  return null
+}
+
+function slowDirection(text: string): 'ltr' | 'rtl' | null {
   const found = letter.exec(text)
   if (found === null) return null
   return rtlScript.test(found[0]) ? 'rtl' : 'ltr'

@@ -45,18 +45,21 @@ export function prefixIds(root: DocumentFragment | Element): Set<string> {
 }
 
 /**
- * A same-page link whose text names exactly one heading without id gives that heading the link's
- * fragment as its id, so a table of contents can scroll. `base` is the sermon's page URL; without
- * one no link can point into the page. `ids` are the body's own, from `prefixIds`.
+ * A same-page link whose text names exactly one heading without id makes that heading the
+ * link's fragment's target, so a table of contents can scroll: answers those headings by their
+ * fragment in normal form, for the page's anchors. They take no id: at thousands of headings
+ * writing one each cost more than finding them. `base` is the sermon's page URL; without one no
+ * link can point into the page. `ids` are the body's own, from `prefixIds`.
  */
 export function labelHeadings(
   root: DocumentFragment | Element,
   base: URL | null,
   ids: Set<string>,
-): void {
-  if (base === null) return
+): Map<string, Element> {
+  const labels = new Map<string, Element>()
+  if (base === null) return labels
   const links = root.querySelectorAll('a[href]')
-  if (links.length === 0) return
+  if (links.length === 0) return labels
   // Id-less headings by their text, built once: a body can hold thousands of links and
   // headings, and each link then costs one look-up.
   const byText = new Map<string, Element[]>()
@@ -67,17 +70,17 @@ export function labelHeadings(
     if (list) list.push(h)
     else byText.set(key, [h])
   }
-  if (byText.size === 0) return
+  if (byText.size === 0) return labels
   const page = withoutFragment(base)
   for (const link of links) {
     const id = pageFragment(link.getAttribute('href')!, base, page)
-    if (id === null || ids.has(id)) continue
+    if (id === null || ids.has(id) || labels.has(id)) continue
     const label = textOf(link)
     const candidates = byText.get(label)
     if (candidates?.length !== 1 || label === '') continue
-    candidates[0]!.setAttribute('id', anchorId(id))
-    // That heading has an id now, so no later link may claim it.
+    labels.set(id, candidates[0]!)
+    // That heading is taken now, so no later link may claim it.
     byText.set(label, [])
-    ids.add(id)
   }
+  return labels
 }

@@ -80,8 +80,8 @@ function imageOf(el: Element, doc: Document): BodyImage {
 
 /**
  * Parses a stored body into an inert template (nothing in it loads or runs), holds it to the
- * sanitiser's allowlist whatever build stored it, gives the headings a table of contents names
- * their ids, prefixes ids and anchor names, then draws what the reader adds: caption tables as
+ * sanitiser's allowlist whatever build stored it, finds the headings a table of contents names
+ * (`labels`), prefixes ids and anchor names, then draws what the reader adds: caption tables as
  * figures, embed markers as cards, images as placeholders for their component, wide tables in a
  * scroller, and each block in its own direction. `base` is the sermon's page URL, or null.
  * The browser's parse is the only one: a second parser on the page cost more than all of this.
@@ -90,12 +90,12 @@ export function buildReaderFragment(
   markup: string,
   base: URL | null,
   doc: Document = document,
-): { fragment: DocumentFragment; images: BodyImage[] } {
+): { fragment: DocumentFragment; images: BodyImage[]; labels: Map<string, Element> } {
   const template = doc.createElement('template')
   template.innerHTML = markup
   const fragment = template.content
   admit(fragment)
-  labelHeadings(fragment, base, prefixIds(fragment))
+  const labels = labelHeadings(fragment, base, prefixIds(fragment))
   drawCaptionFigures(fragment)
   levelHeadings(fragment)
   // Before the cards are drawn, so that their Arabic labels never set a block's direction.
@@ -121,5 +121,5 @@ export function buildReaderFragment(
     table.before(scroller)
     scroller.append(table)
   }
-  return { fragment, images }
+  return { fragment, images, labels }
 }

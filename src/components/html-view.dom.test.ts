@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anchorId, fragmentOf } from '../services/html-url'
+import { fragmentOf } from '../services/html-url'
 import { AnchorRegistry } from './html-view-anchors'
 import { buildReaderFragment } from './html-view-render'
 
@@ -46,8 +46,14 @@ describe('buildReaderFragment', () => {
 describe('the headings a table of contents names', () => {
   const link = (fragment: string, label: string, target = page) =>
     `<a href="${target}#${fragment}">${label}</a>`
-  const ids = (markup: string, base?: URL | null) =>
-    [...built(markup, base).root.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => h.id)
+  // The fragment each heading is found by: a link's that names it, or its own id's.
+  const targets = (markup: string, base: URL | null = new URL(page)) => {
+    const { fragment, labels } = buildReaderFragment(markup, base)
+    const named = new Map([...labels].map(([id, el]) => [el, id]))
+    return [...fragment.querySelectorAll('h1, h2, h3, h4, h5, h6')].map(
+      (h) => named.get(h) ?? h.id.replace(/^user-content-/, ''),
+    )
+  }
 
   it.each([
     [
@@ -90,7 +96,7 @@ describe('the headings a table of contents names', () => {
       ['x'],
     ],
   ])('%s', (_, markup, expected) => {
-    expect(ids(markup)).toEqual(expected.map((id) => (id === '' ? '' : `user-content-${id}`)))
+    expect(targets(markup)).toEqual(expected)
   })
 
   it.each(['a%41%2f%zz', 'سلام', 'a[b]{c}|^`"', "!$&'()*+,;=:@/?#x", '%d9%85%7e'])(
@@ -98,13 +104,22 @@ describe('the headings a table of contents names', () => {
     (fragment) => {
       const href = new URL(`${page}#${fragment}`).href
       const attribute = href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
-      const parsed = anchorId(fragmentOf(new URL(href))!)
-      expect(ids(`<a href="${attribute}">T</a><h2>T</h2>`)).toEqual([parsed])
+      const { fragment: body, labels } = buildReaderFragment(
+        `<a href="${attribute}">T</a><h2>T</h2>`,
+        new URL(page),
+      )
+      const root = document.createElement('div')
+      root.append(body)
+      const anchors = new AnchorRegistry()
+      anchors.collect(root, labels)
+      // As the reader goes there from the link's own address.
+      expect(anchors.find(fragmentOf(new URL(href))!)).toBe(root.querySelector('h2'))
+      expect(root.querySelector('h2')!.id).toBe('')
     },
   )
 
   it('labels nothing without a page URL', () => {
-    expect(ids(`${link('x', 'T')}<h2>T</h2>`, null)).toEqual([''])
+    expect(targets(`${link('x', 'T')}<h2>T</h2>`, null)).toEqual([''])
   })
 })
 
