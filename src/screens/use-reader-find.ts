@@ -129,7 +129,7 @@ export function useReaderFind(
    * Marks `text` in the sermon and goes to its first match in the body, without opening the bar
    * (its menu item opens it on the same query). `onPlaced` hears where the page went, or null
    * when the body has no match; a body drawn after the page is waited for a while. `prepare`
-   * hears the match gone to at once, before the page goes there.
+   * hears the match gone to, before the page goes there.
    */
   function openAt(
     text: string,
@@ -147,7 +147,7 @@ export function useReaderFind(
       if (!el.querySelector('.html-view__body > *, .article-body__plain')) return
       observer.disconnect()
       stopWaiting?.()
-      onPlaced(mark(query.value, true))
+      onPlaced(mark(query.value, true, prepare))
     })
     observer.observe(el, { childList: true, subtree: true })
     const timer = window.setTimeout(() => stopWaiting?.(), bodyWaitMs)
