@@ -146,11 +146,11 @@ export function serveSync(
         // Each batch is read (from disk, for a library read from its packed head) only once the
         // page has nearly taken the ones before: the texts pass through, never all held here.
         const batches = same || !articles ? null : repo.recordBatches(articles, batchSize)
-        const count = batches ? Math.ceil(articles!.length / batchSize) : 0
-        for (let n = 0; n < count; n++) {
+        const count = same || !articles ? 0 : Math.ceil(articles.length / batchSize)
+        for (let n = 0; batches && n < count; n++) {
           while (n - acked >= batchesAhead) await new Promise<void>((resolve) => (wake = resolve))
           wake = null
-          const batch = (await batches!.next()).value as PackedBatch
+          const batch = (await batches.next()).value as PackedBatch
           port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
         await batches?.return(undefined)
