@@ -30,6 +30,8 @@ export interface StoredTexts {
   /** The piece, and the place in it, where the first record's texts start. */
   readonly piece: number
   readonly offset: number
+  /** That piece as the head's read left it, for the first read of the texts to take. */
+  readonly first: { text: string | null }
   /** Each record's text and HTML lengths, in order; -1 for a record without HTML. */
   readonly textLengths: Int32Array
   readonly htmlLengths: Int32Array
@@ -179,8 +181,9 @@ export async function readPackedHead(
     const parts: string[] = []
     let end = -1
     let piece = 0
+    let text = ''
     for (; end < 0 && piece < pieces.count; piece++) {
-      const text = await pieces.piece(piece)
+      text = await pieces.piece(piece)
       end = text.indexOf(headEnd)
       parts.push(end < 0 ? text : text.slice(0, end))
     }
@@ -204,7 +207,14 @@ export async function readPackedHead(
     return {
       library: { ...head.library, articles },
       envelopeLength: head.envelopeLength,
-      texts: { pieces, piece: piece - 1, offset: end + 1, textLengths, htmlLengths },
+      texts: {
+        pieces,
+        piece: piece - 1,
+        offset: end + 1,
+        first: { text },
+        textLengths,
+        htmlLengths,
+      },
     }
   } catch {
     return null
@@ -221,7 +231,9 @@ export async function* storedBatches(
   size: number,
 ): AsyncGenerator<PackedBatch> {
   if (articles.length !== texts.textLengths.length) throw new TypeError('not these records')
-  const stream = new TextStream(texts.pieces, texts.piece, texts.offset)
+  const first = texts.first.text
+  texts.first.text = null
+  const stream = new TextStream(texts.pieces, texts.piece, texts.offset, first)
   for (let i = 0; i < articles.length; i += size) {
     let length = 0
     const cards = articles.slice(i, i + size).map((article, j) => {
@@ -263,21 +275,31 @@ export async function takeStoredTexts(
 class TextStream {
   readonly #pieces: TextPieces
   #index: number
-  #current: string | null = null
+  #current: string | null
+  #next: Promise<string> | null = null
   #at: number
 
-  constructor(pieces: TextPieces, index: number, at: number) {
+  constructor(pieces: TextPieces, index: number, at: number, current: string | null) {
     this.#pieces = pieces
     this.#index = index
     this.#at = at
+    this.#current = current
   }
 
   /** The next `length` units. */
   async take(length: number): Promise<string> {
     const parts: string[] = []
     for (let need = length; need > 0;) {
-      this.#current ??= await this.#pieces.piece(this.#index)
+      if (this.#current === null) {
+        this.#current = await (this.#next ?? this.#pieces.piece(this.#index))
+        this.#next = null
+      }
       const current = this.#current
+      // The next piece is read from disk while this one is taken apart.
+      if (this.#next === null && this.#index + 1 < this.#pieces.count) {
+        this.#next = this.#pieces.piece(this.#index + 1)
+        this.#next.catch(() => {})
+      }
       if (this.#at >= current.length) {
         if (++this.#index >= this.#pieces.count) throw new TypeError('texts too short')
         this.#current = null
