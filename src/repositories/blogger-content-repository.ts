@@ -211,6 +211,20 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     }
   }
 
+  /**
+   * After a read that fell back to the envelope and made the packed form again, holds the library
+   * as that form's head gives it, without its texts, like a read of the packed form.
+   */
+  async shedTexts(): Promise<void> {
+    const decoded = this.#decoded
+    if (!this.#keepsPacked || !decoded || this.#texts) return
+    const head = await readPackedHead(this.#store, this.ids.blogId)
+    if (!head || this.#decoded !== decoded) return
+    if (envelopeStamp(head.library.syncedAt, head.envelopeLength) !== decoded.stamp) return
+    this.#decoded = { stamp: decoded.stamp, library: head.library }
+    this.#texts = head.texts
+  }
+
   /** Resolves once the stored forms a read found missing or stale are written again. */
   whenKeptUp(): Promise<void> {
     return this.#upkeep

@@ -80,6 +80,10 @@ describe('the packed library beside the envelope', () => {
     expect(whole(await sent(repo))).toEqual(whole(synced))
     expect(loaded).toContain(cacheKey)
     await repo.whenKeptUp()
+    // Once made again, the library is held without its texts for the rest of the worker's life.
+    await repo.shedTexts()
+    expect((await repo.readCache())!.some((a) => a.textLoaded)).toBe(false)
+    expect(whole(await sent(repo))).toEqual(whole(synced))
     const again = worker()
     expect(whole(await sent(again.repo))).toEqual(whole(synced))
     expect(again.loaded).toEqual([packedKey])

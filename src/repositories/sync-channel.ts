@@ -164,8 +164,16 @@ export function serveSync(
           stamp: repo.cacheStamp,
         } satisfies SyncReply)
         // The page holds the records; after a run the worker need not keep a second copy. After
-        // a read it keeps it for the refresh that follows a start.
+        // a read it keeps them for the refresh that follows a start, without their texts.
         if (request.type === 'sync') repo.releaseLibrary()
+        else {
+          sent()
+          // Its reply is sent: a failure here is the next run's to meet, in its commit.
+          await repo.whenKeptUp().then(
+            () => repo.shedTexts(),
+            () => {},
+          )
+        }
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error))
         port.postMessage({
