@@ -61,7 +61,8 @@ export async function startApp(
   if (inWorkers) early?.adopt(platform.store)
   else early?.discard()
   // A stored library shows the tabs first: their chunk is fetched beside the index's read.
-  if (platform.store.textTag(cacheKey) !== undefined) {
+  const libraryStored = () => platform.store.keys().includes(cacheKey)
+  if (libraryStored()) {
     void loadShell().catch(() => undefined)
     loadShellFonts()
   }
@@ -95,6 +96,7 @@ export async function startApp(
     preferences,
     notifications,
     updates: appUpdates(),
+    libraryStored,
     now: platform.now,
   })
   // Each step below is a task of its own: run back to back, the platform, the mount and the
