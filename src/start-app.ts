@@ -99,18 +99,19 @@ export async function startApp(
     libraryStored,
     now: platform.now,
   })
-  // Each step below is a task of its own: run back to back, the platform, the mount and the
-  // first tab drawn from an index already read were one task of 100 ms and more.
+  // The controller starts before the root mounts: an index the early worker has already read is
+  // then the first thing the root draws, instead of the first-download face drawn and replaced.
+  // Otherwise the root shows that face while the controller loads. Each step is a task of its
+  // own: back to back, the platform, the mount and the first tab were one task of 100 ms.
+  const starting = initializeController(controller)
   await nextTask()
-  // Shown at once: the root shows the first-download face while the controller loads.
   const app = createApp(NuveltaApp, { platform, controller })
   app.config.errorHandler = (error, _instance, info) => reportUnexpected(error, `view: ${info}`)
   app.use(createAppVuetify())
   await nextTask()
   app.mount('#app')
-  await nextTask()
   try {
-    await initializeController(controller)
+    await starting
   } finally {
     if (platform.kind === 'web') linkManifest(document, import.meta.env.BASE_URL)
     // Offline start and notification taps. Registered once the first screen is up, so that the
