@@ -48,6 +48,11 @@ const textsPollMs = 400
 // While keys come, every key searches the texts there are anyway: a search again for texts that
 // came meanwhile waits for the keyboard to rest this long.
 const typingRestMs = 1000
+// Keys this close together are typed in one go. Meanwhile each key still searches, but its results
+// are drawn only once the keys have paused this long: drawing a long list takes longer than a
+// key, and a key that lands behind it waits for it all.
+const burstGapMs = 250
+const burstRestMs = 60
 
 const sameFilter = (a: LibraryFilter, b: LibraryFilter) =>
   a.query === b.query && a.category === b.category && a.sort === b.sort
@@ -72,6 +77,8 @@ export class LibrarySearchScheduler {
   #cancelIdle: (() => void) | null = null
   #preparing: LibraryIndex | null = null
   #lastFilterAt = -Infinity
+  #burst = false
+  #cancelHold: (() => void) | null = null
 
   constructor(options: {
     articles: readonly Article[]
@@ -117,12 +124,15 @@ export class LibrarySearchScheduler {
 
   setFilter(filter: LibraryFilter): void {
     this.#filter = filter
-    this.#lastFilterAt = this.#timers.now()
+    const at = this.#timers.now()
+    this.#burst = at - this.#lastFilterAt < burstGapMs
+    this.#lastFilterAt = at
     this.#schedule()
   }
 
   dispose(): void {
     this.#disposed = true
+    this.#cancelHold?.()
     this.#cancelPoll?.()
     this.#cancelIdle?.()
   }
@@ -135,6 +145,9 @@ export class LibrarySearchScheduler {
   }
 
   #schedule(): void {
+    // Results held for the keys to pause are now out of date: another search follows.
+    this.#cancelHold?.()
+    this.#cancelHold = null
     if (this.#scheduled || this.#disposed) return
     this.#scheduled = true
     this.#timers.afterPaint(() => this.#update())
@@ -152,7 +165,7 @@ export class LibrarySearchScheduler {
     }
     if (filter.query === '' && filter.category === null) {
       this.#run = null
-      this.#show(this.#blank(filter))
+      this.#present(this.#blank(filter))
       return
     }
     const run = this.#run
@@ -171,13 +184,13 @@ export class LibrarySearchScheduler {
     this.#run = null
     const next = { ...filter, index, ...results }
     if (this.#timers.now() - started < drawAfterSliceMs) {
-      this.#show(next)
+      this.#present(next)
       return
     }
     this.#next(() => {
       const now = { ...this.#filter, query: this.#filter.query.trim() }
       // A key or a snapshot that came meanwhile asks for another search.
-      if (this.#index === index && sameFilter(now, filter)) this.#show(next)
+      if (this.#index === index && sameFilter(now, filter)) this.#present(next)
       else this.#update()
     })
   }
@@ -190,6 +203,19 @@ export class LibrarySearchScheduler {
     }
     if (this.#timers.soon) this.#timers.soon(task)
     else this.#timers.later(task, 0)
+  }
+
+  // Drawn at once, or in the middle of a burst of keys once they pause.
+  #present(shown: LibraryShown): void {
+    const wait = this.#burst ? this.#lastFilterAt + burstRestMs - this.#timers.now() : 0
+    if (wait <= 0) {
+      this.#show(shown)
+      return
+    }
+    this.#cancelHold = this.#timers.later(() => {
+      this.#cancelHold = null
+      if (!this.#disposed) this.#show(shown)
+    }, wait)
   }
 
   #show(shown: LibraryShown): void {
