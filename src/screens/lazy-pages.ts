@@ -19,10 +19,14 @@ const loaders = {
 // when the tabs first show, so the download face and its feed requests go first.
 let shellChunk: Promise<typeof import('./shell-screens')> | null = null
 export function loadShell(): Promise<typeof import('./shell-screens')> {
-  shellChunk ??= import('./shell-screens').catch((error: unknown) => {
-    shellChunk = null
-    throw error
-  })
+  shellChunk ??= import('./shell-screens')
+    // Evaluated in the task that brings it, its screens are drawn in the next: at a start the two
+    // were one task past 50 ms.
+    .then((chunk) => new Promise<typeof chunk>((resolve) => setTimeout(() => resolve(chunk), 0)))
+    .catch((error: unknown) => {
+      shellChunk = null
+      throw error
+    })
   return shellChunk
 }
 type ShellParts = Awaited<ReturnType<typeof loadShell>>
