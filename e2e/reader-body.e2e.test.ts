@@ -185,6 +185,12 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('real-shaped posts in the
       const page = await context.newPage()
       await page.goto(s.stack.appUrl)
       const reader = new ReaderPage(page)
+      // The app makes its store first; a write before that would make one without its tables.
+      await page
+        .getByRole('button', { name: 'ابدأ القراءة' })
+        .or(reader.tab('المكتبة'))
+        .first()
+        .waitFor({ timeout: 30_000 })
       await reader.store('v42_reading_mode', 'text', mode)
       const found: string[] = []
       for (const post of webShapedPosts) {
