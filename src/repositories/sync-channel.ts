@@ -143,12 +143,17 @@ export function serveSync(
           before.length === articles.length &&
           before.every((a, i) => a === articles[i])
         acked = 0
-        for (let i = 0, n = 0; !same && articles && i < articles.length; i += batchSize, n++) {
+        // Each batch is read (from disk, for a library read from its packed head) only once the
+        // page has nearly taken the ones before: the texts pass through, never all held here.
+        const batches = same || !articles ? null : repo.recordBatches(articles, batchSize)
+        const count = same || !articles ? 0 : Math.ceil(articles.length / batchSize)
+        for (let n = 0; batches && n < count; n++) {
           while (n - acked >= batchesAhead) await new Promise<void>((resolve) => (wake = resolve))
           wake = null
-          const batch = Article.packBatch(articles.slice(i, i + batchSize))
+          const batch = (await batches.next()).value as PackedBatch
           port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
+        await batches?.return(undefined)
         // After a run the page may stop this worker: the stored forms must be whole by then.
         if (request.type === 'sync') await repo.whenKeptUp()
         port.postMessage({
@@ -159,8 +164,16 @@ export function serveSync(
           stamp: repo.cacheStamp,
         } satisfies SyncReply)
         // The page holds the records; after a run the worker need not keep a second copy. After
-        // a read it keeps it for the refresh that follows a start.
+        // a read it keeps them for the refresh that follows a start, without their texts.
         if (request.type === 'sync') repo.releaseLibrary()
+        else {
+          sent()
+          // Its reply is sent: a failure here is the next run's to meet, in its commit.
+          await repo.whenKeptUp().then(
+            () => repo.shedTexts(),
+            () => {},
+          )
+        }
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error))
         port.postMessage({
@@ -218,13 +231,15 @@ export class WorkerContentRepository implements ContentRepository {
    * `local` makes the page's own repository, loaded only when the worker cannot serve; `store`
    * is the page's copy of the stored values, which holds the start-up index; `cards` starts the
    * worker that reads that index, which is then read on the page only should that worker fail.
-   * `relay`, where the feeds answer on the page only, performs the worker's GETs here.
+   * `relay`, where the feeds answer on the page only, performs the worker's GETs here. `index`
+   * is that index already on its way, asked for before the page was set up.
    */
   constructor(options: {
     local: () => Promise<BloggerContentRepository>
     port: SyncPort | (() => SyncPort)
     store: StoredValues
     cards?: () => SyncPort
+    index?: Promise<Article[] | null>
     relay?: HttpClient
     keyboardBusy?: () => number
   }) {
@@ -234,7 +249,8 @@ export class WorkerContentRepository implements ContentRepository {
     this.#relay = options.relay ?? null
     const { port } = options
     this.#connect = typeof port === 'function' ? port : () => port
-    if (options.cards) {
+    if (options.index) this.#cards = options.index
+    else if (options.cards) {
       const port = options.cards()
       this.#cards = receiveCards(port, this.#store, blogIds().blogId).finally(() =>
         port.terminate?.(),
