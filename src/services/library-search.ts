@@ -43,6 +43,8 @@ const searchSliceMs = 4
 const drawAfterSliceMs = 2
 // One sermon's signature takes up to about a millisecond, so a slice may run over by that much.
 const preparationSliceMs = 3
+// The longest pause the intake of texts takes between two batches, and then some.
+const intakePauseMs = 10
 // While sermons still lack their texts, how often to look whether more came.
 const textsPollMs = 400
 // While keys come, every key searches the texts there are anyway: a search again for texts that
@@ -77,6 +79,7 @@ export class LibrarySearchScheduler {
   #cancelIdle: (() => void) | null = null
   #preparing: LibraryIndex | null = null
   #lastFilterAt = -Infinity
+  #textsComing = false
   #burst = false
   #cancelHold: (() => void) | null = null
 
@@ -229,6 +232,7 @@ export class LibrarySearchScheduler {
     this.#cancelPoll = null
     const index = this.#index
     let seen = index.loadedCount()
+    this.#textsComing = seen !== index.articles.length
     this.#prepare(index, true)
     if (seen === index.articles.length) return
     const look = () => {
@@ -243,6 +247,7 @@ export class LibrarySearchScheduler {
         this.#run = null
         this.#schedule()
       }
+      this.#textsComing = loaded !== index.articles.length
       if (loaded !== seen) this.#prepare(index, true)
       seen = loaded
       if (loaded !== index.articles.length || typing) {
@@ -250,6 +255,12 @@ export class LibrarySearchScheduler {
       }
     }
     this.#cancelPoll = this.#timers.later(look, textsPollMs)
+  }
+
+  // While texts arrive, their intake pauses a few milliseconds between batches, which is idle time
+  // to the browser but not to be taken: only longer idle periods are.
+  #idleFloorMs(): number {
+    return this.#textsComing ? intakePauseMs : 2
   }
 
   // Sermon texts are read into search signatures (and folded) in idle time, a few at a time, as
@@ -262,6 +273,10 @@ export class LibrarySearchScheduler {
     const step = (deadline: IdleDeadline) => {
       this.#cancelIdle = null
       if (this.#disposed || this.#index !== index) return
+      if (deadline.timeRemaining() <= this.#idleFloorMs()) {
+        this.#cancelIdle = this.#timers.idle(step)
+        return
+      }
       // One sermon at a time (a long one takes about a millisecond), and never the whole idle
       // period: the browser grants up to 50 ms, and a key that lands behind it waits for it all.
       const until = this.#timers.now() + preparationSliceMs
@@ -269,7 +284,7 @@ export class LibrarySearchScheduler {
       do done = index.prepare(1)
       while (
         !done &&
-        deadline.timeRemaining() > 2 &&
+        deadline.timeRemaining() > this.#idleFloorMs() &&
         this.#timers.now() < until &&
         !this.#timers.inputPending?.()
       )
