@@ -122,6 +122,8 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))('a library too large for 
     s.stack.emulator!.control.clearLog()
     await older.goto(s.stack.appUrl)
     await older.getByRole('tablist').waitFor({ timeout: 30_000 })
+    // The tabs show while that library is read, and fill in once it is.
+    await older.getByTestId('daily-excerpt').waitFor({ timeout: 30_000 })
     await older.waitForTimeout(1500)
     expect(s.stack.emulator!.control.requests.map((r) => r.feed)).not.toContain('default')
     // That start also made the start-up index, naming the library it was made from.

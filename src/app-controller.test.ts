@@ -3,6 +3,7 @@ import { AppController, initializeController } from './app-controller'
 import { article, makeController } from './test-support/app-controller.fixtures'
 import type { Article } from './models/article'
 import { preferenceKeys } from './services/preferences-service'
+import { chooseFace } from './screens/shell-model'
 
 const summaryOf = (a: Article) => ({ displayTitle: a.title, hasText: true, dailyLines: null })
 
@@ -101,6 +102,38 @@ describe('AppController: start-up', () => {
     expect(controller.articles.every((a) => a.textLoaded)).toBe(true)
     expect(repository.loads).toBe(loads)
   })
+
+  it.each([
+    { name: 'is read', cache: () => [article('a')], fails: false, face: 'tabs', ids: ['a'] },
+    { name: 'is gone after all', cache: () => null, fails: false, face: 'tabs', ids: ['n'] },
+    { name: 'cannot be read', cache: () => null, fails: true, face: 'empty', ids: [] },
+  ])(
+    'shows the tabs preparing a library stored without its index, until it $name',
+    async ({ cache, fails, face, ids }) => {
+      const { controller, repository } = await makeController({
+        libraryStored: true,
+        setup: (store) => store.set(preferenceKeys.hasStarted, 'bool', true),
+      })
+      repository.cache = cache()
+      repository.feed = [article('n')]
+      let open!: () => void
+      const gate = new Promise<void>((resolve) => (open = resolve))
+      repository.cacheGate = fails ? gate.then(() => Promise.reject(new Error('closed'))) : gate
+      const seen: string[] = []
+      controller.addListener(() => seen.push(chooseFace(controller)))
+      const started = controller.initialize()
+      await flush()
+      expect([controller.preparingLibrary, chooseFace(controller)]).toEqual([true, 'tabs'])
+      open()
+      await started
+      expect([controller.preparingLibrary, chooseFace(controller)]).toEqual([false, face])
+      expect(controller.articles.map((a) => a.id)).toEqual(ids)
+      // Never the empty face while the library was on its way; a store that yields nothing
+      // after all goes back to the first download's face.
+      expect(seen.slice(0, seen.indexOf(face))).not.toContain('empty')
+      if (cache() === null && !fails) expect(seen).toContain('first-download')
+    },
+  )
 
   it('synchronises when there is no cache and reads the stored flags', async () => {
     const { controller, repository } = await makeController({

@@ -15,6 +15,11 @@ export interface AppControllerOptions {
   preferences: PreferencesService
   notifications: DailyNotificationService
   dailyWords?: DailyWordPicker
+  /**
+   * Whether the store holds a library, told before it is read: a start without a start-up index
+   * then shows the tabs preparing it instead of the first-download face.
+   */
+  libraryStored?: () => boolean
   /** The app's updates, checked once after the reader has started; none in tests. */
   updates?: { check(): Promise<void> } | null
   now?: () => Date
@@ -50,6 +55,8 @@ export class AppController extends ChangeNotifier {
   #savedIds: ReadonlySet<string> = new Set()
   #isLoading = true
   #readingLibrary = true
+  #preparing = false
+  readonly #libraryStored: () => boolean
   #isRefreshing = false
   #refreshing: Promise<RefreshOutcome> | null = null
   #hasStarted = false
@@ -63,6 +70,7 @@ export class AppController extends ChangeNotifier {
     this.preferences = options.preferences
     this.#dailyWords = options.dailyWords ?? { pick: pickDailyWord }
     this.#updates = options.updates ?? null
+    this.#libraryStored = options.libraryStored ?? (() => false)
     this.#now = options.now ?? (() => new Date())
     this.reminder = new ReminderController({
       preferences: options.preferences,
@@ -115,6 +123,7 @@ export class AppController extends ChangeNotifier {
       try {
         const index = await reading
         if (index !== null && index.length > 0) this.#showIndex(index)
+        else if (this.#libraryStored()) this.#showPreparing()
         const cached = await this.repository.readCache().catch((error: unknown) => {
           // Sermons whose texts will not come cannot be read: the start goes on as without them.
           this.#articles = []
@@ -123,6 +132,11 @@ export class AppController extends ChangeNotifier {
         if (cached === null) {
           // The index spoke for a library the store no longer yields: download it as new.
           this.#articles = []
+          if (this.#preparing) {
+            this.#preparing = false
+            this.#isLoading = true
+            this.notifyListeners()
+          }
           await this.loadContent()
         } else this.#takeLibrary(cached)
         await this.reminder.scheduleAfterStart()
@@ -133,6 +147,7 @@ export class AppController extends ChangeNotifier {
     } finally {
       this.#isLoading = false
       this.#readingLibrary = false
+      this.#preparing = false
       this.notifyListeners()
       this.#checkForUpdateOnce()
     }
@@ -174,6 +189,22 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /**
+   * A library stored without its start-up index (an earlier build's, or one whose index was
+   * lost): reading it whole takes seconds at thousands of sermons, so the tabs show at once and
+   * say the library is being prepared; the store writes the index once it is read.
+   */
+  #showPreparing(): void {
+    this.#preparing = true
+    this.#isLoading = false
+    this.notifyListeners()
+  }
+
+  /** True while a stored library is read with nothing of it on screen yet. */
+  get preparingLibrary(): boolean {
+    return this.#preparing
+  }
+
   async start(): Promise<void> {
     this.#hasStarted = true
     // The service tells of the write, and with it the new flag.
@@ -195,7 +226,7 @@ export class AppController extends ChangeNotifier {
    * start is still loading.
    */
   onResumed(now: Date = this.#now()): void {
-    if (this.#isLoading) return
+    if (this.#isLoading || this.#preparing) return
     void this.reminder.reconcile().catch(reportAs('resume: reminder'))
     const t = now.getTime()
     const last = this.#lastResumeRefresh

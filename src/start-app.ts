@@ -13,20 +13,33 @@ import {
   requestPersistentStorage,
 } from './platform/web/offline-support'
 import { keyboardBusy } from './platform/web/keyboard-busy'
+import { heldForOpening } from './components/opening-hold'
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
+import { cacheKey } from './repositories/content-cache'
+import { loadShell } from './screens/lazy-pages'
+import { loadShellFonts } from './screens/shell-fonts'
+import { warmZoneArithmetic } from './services/zoned-day'
+import { cardWorker, syncWorker, type EarlyStart } from './start-early'
 import { registerBundledPackageLicences } from './services/bundled-licences'
 import { reportUncaught, reportUnexpected } from './services/error-sink'
 import { registerBundledFontLicenses } from './services/licence-registry'
 import { DailyNotificationService } from './services/notification-service'
 import { PreferencesService } from './services/preferences-service'
 
-/** Starts the app once per page; the platform's doors are chosen by `choosePlatform`. */
+/**
+ * Starts the app once per page; the platform's doors are chosen by `choosePlatform`. `early`
+ * holds the workers the entry made before this module was even evaluated.
+ */
 export async function startApp(
   choosePlatform: () => Promise<Platform> = selectPlatform,
+  early: EarlyStart | null = null,
 ): Promise<void> {
   reportUncaught(globalThis, 'uncaught')
+  // The first time zone arithmetic loads the engine's calendar data (about 25 ms): done while
+  // the store opens, not in the task that draws the first tab.
+  setTimeout(warmZoneArithmetic, 0)
   const platform = await choosePlatform()
   // The sync code (feed parsing, sanitiser) loads apart from the first screen.
   const local = () =>
@@ -42,25 +55,29 @@ export async function startApp(
   // so there the worker sends its GETs here and does the rest itself. A store that lasts this
   // visit only lives on this thread. Made first, so that the worker reads the stored library
   // while the page sets up.
-  const repository: ContentRepository =
+  const inWorkers =
     platform.kind !== 'memory' &&
     typeof Worker !== 'undefined' &&
     !(platform.store instanceof VisitKeyValueStore)
-      ? new WorkerContentRepository({
-          local,
-          store: platform.store,
-          relay: platform.kind === 'native' ? platform.http : undefined,
-          keyboardBusy: keyboardBusy(document, () => performance.now()),
-          port: () =>
-            new Worker(new URL('./repositories/sync-worker.ts', import.meta.url), {
-              type: 'module',
-            }),
-          cards: () =>
-            new Worker(new URL('./repositories/card-worker.ts', import.meta.url), {
-              type: 'module',
-            }),
-        })
-      : await local()
+  if (inWorkers) early?.adopt(platform.store)
+  else early?.discard()
+  // A stored library shows the tabs first: their chunk is fetched beside the index's read.
+  const libraryStored = () => platform.store.keys().includes(cacheKey)
+  if (libraryStored()) {
+    void loadShell().catch(() => undefined)
+    loadShellFonts()
+  }
+  const repository: ContentRepository = inWorkers
+    ? new WorkerContentRepository({
+        local,
+        store: platform.store,
+        relay: platform.kind === 'native' ? platform.http : undefined,
+        keyboardBusy: heldForOpening(keyboardBusy(document, () => performance.now())),
+        port: () => early?.takeSync() ?? syncWorker(),
+        cards: cardWorker,
+        index: early?.index,
+      })
+    : await local()
   configureAppUpdates(platform.channels)
   if (platform.kind === 'web') {
     // A library the browser will not evict.
@@ -80,14 +97,22 @@ export async function startApp(
     preferences,
     notifications,
     updates: appUpdates(),
+    libraryStored,
     now: platform.now,
   })
-  // Shown at once: the root shows the first-download face while the controller loads.
+  // The controller starts before the root mounts: an index the early worker has already read is
+  // then the first thing the root draws, instead of the first-download face drawn and replaced.
+  // Otherwise the root shows that face while the controller loads. Each step is a task of its
+  // own: back to back, the platform, the mount and the first tab were one task of 100 ms.
+  const starting = initializeController(controller)
+  await nextTask()
   const app = createApp(NuveltaApp, { platform, controller })
   app.config.errorHandler = (error, _instance, info) => reportUnexpected(error, `view: ${info}`)
-  app.use(createAppVuetify()).mount('#app')
+  app.use(createAppVuetify())
+  await nextTask()
+  app.mount('#app')
   try {
-    await initializeController(controller)
+    await starting
   } finally {
     if (platform.kind === 'web') linkManifest(document, import.meta.env.BASE_URL)
     // Offline start and notification taps. Registered once the first screen is up, so that the
@@ -97,4 +122,8 @@ export async function startApp(
       void registerServiceWorker(navigator, import.meta.env.BASE_URL)
     }
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }

@@ -48,12 +48,14 @@ async function answer(port: SyncPort, store: Promise<StoredValues>, blogId: stri
 
 /**
  * The page's side: the index's sermons, made a slice per message; null when there is no sound
- * index. A worker that fails reads it on the page from `store` instead.
+ * index. A worker that fails reads it on the page from `store` instead, which may come later: a
+ * start asks before the page's own store is open. The worker's reports go to `onReport`.
  */
 export function receiveCards(
   port: SyncPort,
-  store: StoredValues,
+  store: StoredValues | (() => Promise<StoredValues>),
   blogId: string,
+  onReport: (report: UnexpectedReport) => void = takeReport,
 ): Promise<Article[] | null> {
   return new Promise((resolve) => {
     const articles: Article[] = []
@@ -66,7 +68,8 @@ export function receiveCards(
     }
     port.onerror = (event) => {
       reportUnexpected(event?.error ?? event?.message ?? 'index worker failed', 'index worker')
-      void readCards(store, blogId).then(finish)
+      const values = typeof store === 'function' ? store() : Promise.resolve(store)
+      void values.then((v) => readCards(v, blogId)).then(finish)
     }
     port.onmessage = (event) => {
       const reply = event.data as CardReply
@@ -78,7 +81,7 @@ export function receiveCards(
       } else if (reply.type === 'end') {
         finish(sound && daily && articles.length === reply.count ? articles : null)
       } else if (reply.type === 'none') finish(null)
-      else if (reply.type === 'report') takeReport(reply.report)
+      else if (reply.type === 'report') onReport(reply.report)
     }
     port.postMessage({ blogId })
   })

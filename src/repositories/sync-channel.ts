@@ -231,13 +231,15 @@ export class WorkerContentRepository implements ContentRepository {
    * `local` makes the page's own repository, loaded only when the worker cannot serve; `store`
    * is the page's copy of the stored values, which holds the start-up index; `cards` starts the
    * worker that reads that index, which is then read on the page only should that worker fail.
-   * `relay`, where the feeds answer on the page only, performs the worker's GETs here.
+   * `relay`, where the feeds answer on the page only, performs the worker's GETs here. `index`
+   * is that index already on its way, asked for before the page was set up.
    */
   constructor(options: {
     local: () => Promise<BloggerContentRepository>
     port: SyncPort | (() => SyncPort)
     store: StoredValues
     cards?: () => SyncPort
+    index?: Promise<Article[] | null>
     relay?: HttpClient
     keyboardBusy?: () => number
   }) {
@@ -247,7 +249,8 @@ export class WorkerContentRepository implements ContentRepository {
     this.#relay = options.relay ?? null
     const { port } = options
     this.#connect = typeof port === 'function' ? port : () => port
-    if (options.cards) {
+    if (options.index) this.#cards = options.index
+    else if (options.cards) {
       const port = options.cards()
       this.#cards = receiveCards(port, this.#store, blogIds().blogId).finally(() =>
         port.terminate?.(),

@@ -31,6 +31,18 @@ describe('home: newest sermons', () => {
     expect(newestArticles([undated, sermon(4)]).map((a) => a.bloggerId)).toEqual(['4', '99'])
   })
 
+  it('agrees with a stable sort of the whole library, equal times in library order', () => {
+    const when = (n: number) => new Date(Date.UTC(2026, 0, 1 + (n % 5)))
+    const library = [...Array(40).keys()].map((n) =>
+      sermon(n, { publishedAt: n % 7 === 0 ? null : when((n * 13) % 17) }),
+    )
+    const time = (a: (typeof library)[number]) => a.publishedAt?.getTime() ?? 0
+    const sorted = [...library].sort((a, b) => time(b) - time(a))
+    for (const count of [1, 4, 12]) {
+      expect(newestArticles(library, count)).toEqual(sorted.slice(0, count))
+    }
+  })
+
   it('shows as many as there are when fewer than four', () => {
     expect(newestArticles([sermon(1), sermon(2), sermon(3)])).toHaveLength(3)
   })

@@ -2,10 +2,23 @@ import type { Article } from '../models/article'
 import { counted, readingMinutesNoun } from '../services/arabic-plural'
 import { readPercentLine, shellTexts } from './shell-texts'
 
-/** The four newest sermons; an undated sermon counts as 1 January 1970. */
+/**
+ * The four newest sermons; an undated sermon counts as 1 January 1970, and of equal times the
+ * earlier in the library comes first. One pass that keeps the newest few: the first tab sorted
+ * the whole library to show four, milliseconds of its first task at 10,000 sermons.
+ */
 export function newestArticles(articles: readonly Article[], count = 4): Article[] {
-  const time = (a: Article) => a.publishedAt?.getTime() ?? 0
-  return [...articles].sort((a, b) => time(b) - time(a)).slice(0, count)
+  const kept: { article: Article; time: number }[] = []
+  if (count <= 0) return []
+  for (const article of articles) {
+    const time = article.publishedAt?.getTime() ?? 0
+    if (kept.length === count && !(time > kept[count - 1]!.time)) continue
+    let at = kept.length
+    while (at > 0 && kept[at - 1]!.time < time) at--
+    kept.splice(at, 0, { article, time })
+    if (kept.length > count) kept.pop()
+  }
+  return kept.map((k) => k.article)
 }
 
 /**

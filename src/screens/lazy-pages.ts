@@ -19,10 +19,14 @@ const loaders = {
 // when the tabs first show, so the download face and its feed requests go first.
 let shellChunk: Promise<typeof import('./shell-screens')> | null = null
 export function loadShell(): Promise<typeof import('./shell-screens')> {
-  shellChunk ??= import('./shell-screens').catch((error: unknown) => {
-    shellChunk = null
-    throw error
-  })
+  shellChunk ??= import('./shell-screens')
+    // Evaluated in the task that brings it, its screens are drawn in the next: at a start the two
+    // were one task past 50 ms.
+    .then((chunk) => new Promise<typeof chunk>((resolve) => setTimeout(() => resolve(chunk), 0)))
+    .catch((error: unknown) => {
+      shellChunk = null
+      throw error
+    })
   return shellChunk
 }
 type ShellParts = Awaited<ReturnType<typeof loadShell>>
@@ -47,6 +51,19 @@ export const UpdatePage: Component = defineAsyncComponent(loaders.update)
 export const PrivacyPage: Component = defineAsyncComponent(loaders.privacy)
 export const AboutDialogLazy: Component = defineAsyncComponent(loaders.about)
 export const ReminderTimeDialogLazy: Component = defineAsyncComponent(loaders.reminderTime)
+
+/**
+ * Fetches the reader's page and its reading font now: a sermon tapped as soon as the tabs show
+ * would otherwise wait for its chunk behind the start's other work, and then be drawn in a
+ * fallback face that the font replaces a moment later.
+ */
+export function preloadReader(): void {
+  void loaders.article().catch(() => undefined)
+  if (typeof document === 'undefined' || !document.fonts) return
+  for (const weight of [400, 700]) {
+    void document.fonts.load(`${weight} 1em "Noto Naskh Arabic"`, 'بa').catch(() => undefined)
+  }
+}
 
 /**
  * Fetches every lazy page once the browser is idle, so opening one never waits on the network. A

@@ -32,6 +32,8 @@ export interface ShellController extends ChangeNotifier {
   readonly articles: readonly Article[]
   /** Moves when the sermons drawn from the start-up index took their texts. */
   readonly textsVersion?: number
+  /** A stored library is being read with no start-up index to draw from meanwhile. */
+  readonly preparingLibrary?: boolean
   readonly savedIds: ReadonlySet<string>
   readonly lastLoadedAt: Date | null | undefined
   readonly readingMode: ReadingMode
@@ -87,10 +89,12 @@ export { needs } from '../services/needs-query'
 export type Face = 'first-download' | 'splash' | 'tabs' | 'empty'
 
 export function chooseFace(
-  c: Pick<ShellController, 'isLoading' | 'hasStarted' | 'articles'>,
+  c: Pick<ShellController, 'isLoading' | 'hasStarted' | 'articles' | 'preparingLibrary'>,
 ): Face {
   if (c.isLoading) return 'first-download'
   if (!c.hasStarted) return 'splash'
+  // The tabs, saying the library is on its way: never the empty face while it is read.
+  if (c.preparingLibrary) return 'tabs'
   return c.articles.length > 0 ? 'tabs' : 'empty'
 }
 

@@ -20,6 +20,11 @@ export const shellTexts = Object.freeze({
     saving: 'جارٍ حفظ المكتبة على هذا الجهاز…',
   }),
 
+  preparingLibrary: Object.freeze({
+    title: 'جارٍ تجهيز المكتبة…',
+    line: 'تُهيَّأ المواعظ المحفوظة على هذا الجهاز للعرض، لحظات وتظهر.',
+  }),
+
   emptyLibrary: Object.freeze({
     refreshing: 'جارٍ التحديث',
     /** Followed by the time of day of the last attempt, in the locale's own form. */

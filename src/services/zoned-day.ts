@@ -24,6 +24,11 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f
 }
 
+/** Makes the formatter of this device's zone, whose first use loads the engine's calendar data. */
+export function warmZoneArithmetic(): void {
+  formatter(Intl.DateTimeFormat().resolvedOptions().timeZone).formatToParts(0)
+}
+
 export interface CalendarDate {
   readonly year: number
   readonly month: number

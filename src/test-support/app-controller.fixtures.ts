@@ -68,6 +68,8 @@ export async function makeController(
     now?: string
     zone?: string | null
     setup?: (store: MemoryKeyValueStore) => Promise<unknown>
+    /** Whether the store is said to hold a library before it is read. */
+    libraryStored?: boolean
   } = {},
 ) {
   const store = new MemoryKeyValueStore()
@@ -80,7 +82,13 @@ export async function makeController(
   )
   const now = () => new Date(options.now ?? '2026-03-10T12:00:00Z')
   const notifications = new DailyNotificationService({ scheduler, timeZone, now })
-  const controller = new AppController({ repository, preferences, notifications, now })
+  const controller = new AppController({
+    repository,
+    preferences,
+    notifications,
+    now,
+    libraryStored: () => options.libraryStored ?? false,
+  })
   let notified = 0
   controller.addListener(() => notified++)
   return {

@@ -1,3 +1,5 @@
+// First, as in main.ts.
+import { earlyStart } from '../start-early'
 import { LocalChannelProvider } from '../platform/local-channels'
 import { selectPlatform } from '../platform/select'
 import { startApp } from '../start-app'
@@ -12,4 +14,4 @@ void startApp(async () => {
     registerFakeUpdateHostIfRequested(platform.channels)
   }
   return platform
-})
+}, earlyStart)
