@@ -246,38 +246,4 @@ export default async function htmlBench(): Promise<void> {
   console.log(
     `sanitize: ${(ours / mbs('sanitize-html')).toFixed(2)}x sanitize-html (goal at least 1.5x), ${(ours / mbs('parse5 parse + serialise (baseline)')).toFixed(2)}x parse5 alone`,
   )
-  readerPairs()
-}
-
-/**
- * A body of 20,000 headings each with a same-page link of its text (a long table of contents),
- * prepared for the reader. Goal: under 200 ms. Distinct labels, and one label shared by all, which
- * is the case a per-link scan of the headings makes quadratic.
- */
-function readerPairs(): void {
-  const pairs = 20_000
-  for (const shared of [false, true]) {
-    let raw = ''
-    for (let i = 0; i < pairs; i++) {
-      const label = shared ? 'فصل' : `فصل ${i}`
-      raw += `<h2>${label}</h2><a href="#s${i}">${label}</a>`
-    }
-    const body = ArticleHtml.sanitize(raw, base)
-    const bestOf = (run: () => unknown) => {
-      let best = Infinity
-      for (let round = 0; round < 5; round++) {
-        const start = performance.now()
-        run()
-        best = Math.min(best, performance.now() - start)
-      }
-      return best
-    }
-    const ours = bestOf(() => ArticleHtml.forReader(body, base))
-    // What any tree-based preparation costs: one parse and one serialisation of the body.
-    const floor = bestOf(() => serialize(parseFragment(body)))
-    const kb = (Buffer.byteLength(body) / 1000).toFixed(0)
-    console.log(
-      `forReader, ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB): ${ours.toFixed(0)} ms (goal 200 ms; parse5 parse + serialise alone ${floor.toFixed(0)} ms)`,
-    )
-  }
 }

@@ -206,6 +206,17 @@ function report(): void {
         const above = keys.filter((k) => k.et > Math.max(floorWorst, 16) + step).length
         const share = keys.length ? above / keys.length : 0
         const last = median(samples.map((s) => s.lastToResults))
+        if (process.env.BENCH_DETAIL) {
+          // Which keys of each round were slow: the key's place in the round and its time.
+          const slow = samples.map((s) =>
+            s.keys
+              .map((k, i) => [i, k.et] as const)
+              .filter(([, et]) => et > Math.max(floorWorst, 16))
+              .map(([i, et]) => `#${i}:${et}`)
+              .join(' '),
+          )
+          console.log(`${size} ${phase} ${pace} ms, slow keys by round: ${slow.join(' | ')}`)
+        }
         const held = [
           libWorst <= floorWorst ? 'worst' : null,
           p90 <= Math.max(floorP90, 16) + step ? 'p90' : null,

@@ -1,10 +1,11 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { ArticleHtml } from '../src/services/article-html'
 import { startAppServer } from '../tools/app-server'
 
 // The reader on its own page: one long sermon (~40,000 characters, headings, a table of contents
@@ -30,6 +31,7 @@ import { MemoryAudioPlayer } from '../../src/test-support/memory/memory-audio-pl
 import { HtmlAudioPlayer } from '../../src/platform/web/html-audio-player'
 import { ChangeNotifier } from '../../src/services/change-notifier'
 import ArticleRoute from '../../src/screens/ArticleRoute.vue'
+import { buildReaderFragment } from '../../src/components/html-view-render'
 
 const site = 'https://www.quorandel.com'
 const source = site + '/2024/03/long-sermon.html'
@@ -57,6 +59,22 @@ const article = Article.fromMap({
   source_url: source, blogger_id: 'long', updated_at: null, image_url: null,
 })
 ;(window as any).bodyLength = body.length
+// The reader's whole preparation of a body, and the browser's parse of it alone, best of five.
+;(window as any).prepareTimes = (markup: string, page: string) => {
+  const best = (run: () => void) => {
+    let least = Infinity
+    for (let round = 0; round < 5; round++) {
+      const t0 = performance.now()
+      run()
+      least = Math.min(least, performance.now() - t0)
+    }
+    return least
+  }
+  return {
+    ours: best(() => buildReaderFragment(markup, new URL(page))),
+    parse: best(() => (document.createElement('template').innerHTML = markup)),
+  }
+}
 
 class Controller extends ChangeNotifier {
   articles = [article]
@@ -128,6 +146,43 @@ function median(values: number[]): number {
 
 // Resolves after the frame that follows the change has been painted.
 const afterPaint = `new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`
+
+/**
+ * A body of 20,000 headings each with a same-page link of its text (a long table of contents),
+ * prepared for the reader in the page. Distinct labels, and one label shared by all, which is the
+ * case a per-link scan of the headings makes quadratic.
+ */
+async function headingPairs(context: BrowserContext, url: string): Promise<string[]> {
+  const source = 'https://www.quorandel.com/2024/03/long-sermon.html'
+  const pairs = 20_000
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForSelector('#open')
+  const lines: string[] = []
+  for (const shared of [false, true]) {
+    let raw = ''
+    for (let i = 0; i < pairs; i++) {
+      const label = shared ? 'فصل' : `فصل ${i}`
+      raw += `<h2>${label}</h2><a href="#s${i}">${label}</a>`
+    }
+    const body = ArticleHtml.sanitize(raw, new URL(source))
+    const { ours, parse } = await page.evaluate(
+      ([markup, at]) =>
+        (
+          window as unknown as {
+            prepareTimes: (m: string, p: string) => { ours: number; parse: number }
+          }
+        ).prepareTimes(markup!, at!),
+      [body, source],
+    )
+    const kb = (Buffer.byteLength(body) / 1000).toFixed(0)
+    lines.push(
+      `reader body of ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB), parse to drawn fragment: ${ours.toFixed(0)} ms (goal 200 ms; the browser's parse alone ${parse.toFixed(0)} ms)`,
+    )
+  }
+  await page.close()
+  return lines
+}
 
 export default async function run(): Promise<void> {
   const outDir = join(repo, '.e2e', `reader-bench-${process.pid}`)
@@ -209,6 +264,7 @@ export default async function run(): Promise<void> {
       )
       await page.close()
     }
+    const pairs = await headingPairs(context, server.url)
     console.log(`body: ${length} characters of markup`)
     console.log(
       `open at a search match (near the end, folded) to its mark painted in view: median ${median(atMatch).toFixed(1)} ms, max ${Math.max(...atMatch).toFixed(1)} ms (goal < 100 ms)`,
@@ -222,6 +278,7 @@ export default async function run(): Promise<void> {
     console.log(
       `scale change to repaint: median ${median(scales).toFixed(1)} ms, max ${Math.max(...scales).toFixed(1)} ms (goal < 100 ms)`,
     )
+    for (const line of pairs) console.log(line)
   } finally {
     await browser.close()
     await server.close()

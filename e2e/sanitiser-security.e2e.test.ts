@@ -23,12 +23,6 @@ const samples: Sample[] = [
     html: ArticleHtml.sanitize(c.html, base),
     deep: c.deep === true,
   })),
-  // What the reader renders: the same bodies with their anchors labelled and prefixed.
-  ...attackCases.map((c) => ({
-    name: `${c.name} (reader)`,
-    html: ArticleHtml.forReader(ArticleHtml.sanitize(c.html, base), base),
-    deep: c.deep === true,
-  })),
   ...Array.from({ length: 150 }, (_, i) => ({
     name: `soup ${i + 1}`,
     html: ArticleHtml.sanitize(tagSoup(i + 1), base),
@@ -175,22 +169,6 @@ describe('sanitised bodies in Chromium', () => {
     await page.context().close()
   })
 
-  it('gives reader HTML no ids or names that stand in for window globals', async () => {
-    const page = await openProbePage(browser)
-    const clobbering =
-      '<a id="cfg"></a><a id="cfg" name="url" href="https://evil.example/">x</a><h2 id="alert">t</h2>'
-    const reader = ArticleHtml.forReader(ArticleHtml.sanitize(clobbering, base), base)
-    const globals = await page.evaluate((html) => {
-      const host = document.createElement('div')
-      host.innerHTML = html
-      document.body.append(host)
-      const w = window as unknown as Record<string, unknown>
-      return { cfg: typeof w.cfg, alert: typeof w.alert }
-    }, reader)
-    expect(globals).toEqual({ cfg: 'undefined', alert: 'function' })
-    await page.context().close()
-  })
-
   it('runs nothing and builds only allowed elements, attributes, styles and URLs, reading back unchanged', async () => {
     const page = await openProbePage(browser)
     const findings = await inspect(page, samples)
@@ -209,7 +187,13 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))(
   'raw bodies from the store in the reader',
   () => {
     const s = useStackAndBrowser({ posts: [] })
-    const cases = attackCases.filter((c) => !c.deep)
+    const cases = [
+      ...attackCases.filter((c) => !c.deep),
+      {
+        name: 'ids named as window globals',
+        html: '<a id="cfg"></a><a id="cfg" name="url" href="https://evil.example/">x</a><h2 id="alert">t</h2>',
+      },
+    ]
     const titleOf = (i: number) => `متن خام ${i + 1}`
     const articles = cases.map((c, i) => {
       const postId = String(880_000 + i)
@@ -312,6 +296,13 @@ describe.skipIf(Boolean(process.env.NUVELTA_FEED_URL))(
           return problems
         })
         findings.push(...found.map((f) => `${c.name}: ${f}`))
+        // A body's ids never stand in for the page's globals.
+        const globals = await page.evaluate(() => {
+          const w = window as unknown as Record<string, unknown>
+          return `${typeof w.cfg} ${typeof w.url} ${typeof w.alert}`
+        })
+        if (globals !== 'undefined undefined function')
+          findings.push(`${c.name}: globals ${globals}`)
         await page.goBack()
         await reader.screen.waitFor({ state: 'detached' })
       }

@@ -13,6 +13,7 @@ import {
   requestPersistentStorage,
 } from './platform/web/offline-support'
 import { keyboardBusy } from './platform/web/keyboard-busy'
+import { heldForOpening } from './components/opening-hold'
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
@@ -71,7 +72,7 @@ export async function startApp(
         local,
         store: platform.store,
         relay: platform.kind === 'native' ? platform.http : undefined,
-        keyboardBusy: keyboardBusy(document, () => performance.now()),
+        keyboardBusy: heldForOpening(keyboardBusy(document, () => performance.now())),
         port: () => early?.takeSync() ?? syncWorker(),
         cards: cardWorker,
         index: early?.index,

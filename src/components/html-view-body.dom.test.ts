@@ -4,7 +4,7 @@ import { allowedElements } from '../services/html-allowlist'
 import { buildReaderFragment, fullSizeLink } from './html-view-render'
 
 function built(markup: string) {
-  const { fragment, images } = buildReaderFragment(markup)
+  const { fragment, images } = buildReaderFragment(markup, null)
   const root = document.createElement('div')
   root.append(fragment)
   return { root, images }

@@ -14,6 +14,12 @@ export function letterDirection(text: string): 'ltr' | 'rtl' | null {
 
 /** The direction of the first letter below an element, or null when none is there. */
 function firstLetterDirection(el: Element): 'ltr' | 'rtl' | null {
+  // Most blocks open with their text: no walker needed.
+  const first = el.firstChild
+  if (first !== null && first.nodeType === Node.TEXT_NODE) {
+    const found = letterDirection(first.nodeValue ?? '')
+    if (found !== null) return found
+  }
   const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const found = letterDirection(node.nodeValue ?? '')

@@ -1,10 +1,11 @@
 import { settings } from '../settings'
+import { anchorId } from '../services/html-url'
 import { admit } from './html-view-admit'
-import { anchorPrefix } from './html-view-anchors'
 import { ltrClass, markDirections } from './html-view-direction'
 import { drawEmbedCard } from './html-view-embeds'
 import { drawCaptionFigures } from './html-view-figures'
 import { levelHeadings } from './html-view-headings'
+import { labelHeadings, prefixIds } from './html-view-labels'
 import { widgetTexts } from './widget-texts'
 
 /** What the view needs to draw one body image with its own component. */
@@ -20,22 +21,16 @@ export interface BodyImage {
   readonly spoken: string
 }
 
-// Reader markup arrives with its anchors prefixed already; anything else is prefixed here.
-function prefixed(value: string): string {
-  return value.startsWith(anchorPrefix) ? value : `${anchorPrefix}${value}`
-}
-
 function positive(value: string | null): number | undefined {
   const n = value === null ? Number.NaN : Number.parseFloat(value)
   return Number.isFinite(n) && n > 0 ? n : undefined
 }
 
-function prefixAnchors(el: Element): void {
-  const id = el.getAttribute('id')
-  if (id) el.setAttribute('id', prefixed(id))
-  if (el.localName === 'a') {
+// Anchor names as ids are written, and links that never tell the opened page where from.
+function prefixAnchors(root: DocumentFragment): void {
+  for (const el of root.querySelectorAll('a')) {
     const name = el.getAttribute('name')
-    if (name) el.setAttribute('name', prefixed(name))
+    if (name) el.setAttribute('name', anchorId(name))
     el.setAttribute('rel', 'noopener noreferrer')
   }
 }
@@ -84,31 +79,35 @@ function imageOf(el: Element, doc: Document): BodyImage {
 }
 
 /**
- * Parses reader markup into an inert template (nothing in it loads or runs), holds it to the
- * sanitiser's allowlist whatever build stored it, prefixes ids and anchor names, then draws what
- * the reader adds: caption tables as figures, embed markers as cards, images as placeholders
- * for their component, wide tables in a scroller, and each block in its own direction.
+ * Parses a stored body into an inert template (nothing in it loads or runs), holds it to the
+ * sanitiser's allowlist whatever build stored it, gives the headings a table of contents names
+ * their ids, prefixes ids and anchor names, then draws what the reader adds: caption tables as
+ * figures, embed markers as cards, images as placeholders for their component, wide tables in a
+ * scroller, and each block in its own direction. `base` is the sermon's page URL, or null.
+ * The browser's parse is the only one: a second parser on the page cost more than all of this.
  */
 export function buildReaderFragment(
   markup: string,
+  base: URL | null,
   doc: Document = document,
 ): { fragment: DocumentFragment; images: BodyImage[] } {
   const template = doc.createElement('template')
   template.innerHTML = markup
   const fragment = template.content
   admit(fragment)
+  labelHeadings(fragment, base, prefixIds(fragment))
   drawCaptionFigures(fragment)
   levelHeadings(fragment)
   // Before the cards are drawn, so that their Arabic labels never set a block's direction.
   markDirections(fragment)
+  prefixAnchors(fragment)
   const images: BodyImage[] = []
-  for (const el of Array.from(fragment.querySelectorAll('*'))) {
-    prefixAnchors(el)
+  for (const el of fragment.querySelectorAll('img, span[data-embed]')) {
     if (el.localName === 'img') {
       const image = imageOf(el, doc)
       images.push(image)
       el.replaceWith(image.slot)
-    } else if (el.localName === 'span' && el.hasAttribute('data-embed')) {
+    } else {
       drawEmbedCard(el)
     }
   }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { anchorId, fragmentOf } from '../services/html-url'
 import { AnchorRegistry } from './html-view-anchors'
 import { buildReaderFragment } from './html-view-render'
 
-function built(markup: string) {
-  const { fragment, images } = buildReaderFragment(markup)
+const page = 'https://www.quorandel.com/2024/05/sermon.html'
+
+function built(markup: string, base: URL | null = new URL(page)) {
+  const { fragment, images } = buildReaderFragment(markup, base)
   const root = document.createElement('div')
   root.append(fragment)
   return { root, images }
@@ -22,14 +25,14 @@ describe('buildReaderFragment', () => {
     )
   })
 
-  it('prefixes ids and anchor names once, and swaps images for placeholders', () => {
+  it('prefixes ids and anchor names in their normal form, and swaps images for placeholders', () => {
     const { root, images } = built(
-      '<h2 id="user-content-part-1">أ</h2><h3 id="location">ب</h3><p><a name="more"></a>' +
+      '<h2 id="part-1">أ</h2><h3 id="خ">ب</h3><p><a name="more"></a>' +
         '<img src="https://blogger.googleusercontent.com/img/b/x/s1600/a.jpg" alt="مطر" width="640" height="360">' +
         '<img alt="بلا مصدر"></p><table><tr><td>خلية</td></tr></table>',
     )
     expect(root.querySelector('h2')!.id).toBe('user-content-part-1')
-    expect(root.querySelector('h3')!.id).toBe('user-content-location')
+    expect(root.querySelector('h3')!.id).toBe('user-content-%D8%AE')
     expect(root.querySelector('a')!.getAttribute('name')).toBe('user-content-more')
     expect(root.querySelectorAll('img')).toHaveLength(0)
     expect(images.map(({ src, alt }) => ({ src, alt }))).toEqual([
@@ -40,11 +43,76 @@ describe('buildReaderFragment', () => {
   })
 })
 
+describe('the headings a table of contents names', () => {
+  const link = (fragment: string, label: string, target = page) =>
+    `<a href="${target}#${fragment}">${label}</a>`
+  const ids = (markup: string, base?: URL | null) =>
+    [...built(markup, base).root.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => h.id)
+
+  it.each([
+    [
+      'labels the one heading the link names',
+      `${link('part1', 'Part one')}<h2>Part one</h2>`,
+      ['part1'],
+    ],
+    ['compares collapsed text', `${link('p', 'Part  one')}<h3> Part\n<b>one</b> </h3>`, ['p']],
+    [
+      'leaves two headings with that text',
+      `${link('x', 'Same')}<h2>Same</h2><h3>Same</h3>`,
+      ['', ''],
+    ],
+    ['leaves a heading that has its own id', `${link('x', 'T')}<h2 id="own">T</h2>`, ['own']],
+    [
+      'leaves the page alone when the id exists',
+      `${link('x', 'T')}<p id="x">p</p><h2>T</h2>`,
+      [''],
+    ],
+    ['ignores another post', `${link('x', 'T', page.replace('sermon', 'other'))}<h2>T</h2>`, ['']],
+    ['ignores this page without a fragment', `<a href="${page}">T</a><h2>T</h2>`, ['']],
+    [
+      'ignores a link without text',
+      `${link('x', '<img src="https://x.example/a.png" alt="">')}<h2></h2>`,
+      [''],
+    ],
+    [
+      'labels once for two links with one fragment',
+      `${link('x', 'T')}${link('x', 'T')}<h2>T</h2>`,
+      ['x'],
+    ],
+    [
+      'finds no heading left for a second fragment',
+      `${link('x', 'T')}${link('y', 'T')}<h2>T</h2>`,
+      ['x'],
+    ],
+    [
+      'labels a heading the allowlist keeps only',
+      `${link('x', 'T')}<h2><font>T</font><script>s</script></h2>`,
+      ['x'],
+    ],
+  ])('%s', (_, markup, expected) => {
+    expect(ids(markup)).toEqual(expected.map((id) => (id === '' ? '' : `user-content-${id}`)))
+  })
+
+  it.each(['a%41%2f%zz', 'سلام', 'a[b]{c}|^`"', "!$&'()*+,;=:@/?#x", '%d9%85%7e'])(
+    'labels #%s as a second parse of the address would',
+    (fragment) => {
+      const href = new URL(`${page}#${fragment}`).href
+      const attribute = href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+      const parsed = anchorId(fragmentOf(new URL(href))!)
+      expect(ids(`<a href="${attribute}">T</a><h2>T</h2>`)).toEqual([parsed])
+    },
+  )
+
+  it('labels nothing without a page URL', () => {
+    expect(ids(`${link('x', 'T')}<h2>T</h2>`, null)).toEqual([''])
+  })
+})
+
 describe('AnchorRegistry', () => {
   it('finds an anchor by its stored id in raw, encoded or decoded spelling', () => {
     const { root } = built(
-      '<h2 id="user-content-%D9%85%D9%82%D8%AF%D9%85%D8%A9">مقدمة</h2><h2 id="user-content-خاتمة">خاتمة</h2>' +
-        '<p><a name="user-content-more"></a></p><h2 id="user-content-more">ثان</h2>',
+      '<h2 id="%d9%85%D9%82%D8%AF%D9%85%D8%A9">مقدمة</h2><h2 id="خاتمة">خاتمة</h2>' +
+        '<p><a name="more"></a></p><h2 id="more">ثان</h2>',
     )
     const anchors = new AnchorRegistry()
     anchors.collect(root)

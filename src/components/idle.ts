@@ -1,3 +1,5 @@
+import { openingHeld } from './opening-hold'
+
 /** What a callback run in idle time is told: how long it may go on. */
 export interface IdleTime {
   timeRemaining(): number
@@ -12,12 +14,26 @@ export function whenIdle(
   callback: (idle: IdleTime) => void,
   options: { timeout: number; fallbackMs: number },
 ): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: options.timeout })
-    return () => cancelIdleCallback(handle)
+  let cancel: () => void
+  // While a page opens, the work waits for it (`opening-hold.ts`).
+  const run = (idle: IdleTime) => {
+    const held = openingHeld()
+    if (held <= 0) return callback(idle)
+    // Looked at again soon: the page usually lets go well before the hold would end.
+    const handle = setTimeout(ask, Math.min(held, 50))
+    cancel = () => clearTimeout(handle)
   }
-  const handle = setTimeout(() => callback({ timeRemaining: () => 8 }), options.fallbackMs)
-  return () => clearTimeout(handle)
+  const ask = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: options.timeout })
+      cancel = () => cancelIdleCallback(handle)
+    } else {
+      const handle = setTimeout(() => run({ timeRemaining: () => 8 }), options.fallbackMs)
+      cancel = () => clearTimeout(handle)
+    }
+  }
+  ask()
+  return () => cancel()
 }
 
 /** Runs `callback` at the next frame; where the page draws no frames (tests), after 16 ms. */

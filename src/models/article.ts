@@ -105,6 +105,8 @@ export class Article implements Readonly<ArticleFields> {
   #plain: { readonly paragraphs: readonly string[]; readonly html: string | null } | null
   #displayTitle: string
   #summary: ArticleSummary | null
+  /** The shape of texts kept on disk (`Article.stored`), until they are taken in. */
+  #storedShape: BodyShape | null = null
   #arrived: { promise: Promise<void>; resolve: () => void } | null = null
 
   /** `packed`, when given, are the texts, and `fields.paragraphs` and `contentHtml` are unused. */
@@ -167,7 +169,8 @@ export class Article implements Readonly<ArticleFields> {
   }
 
   /** What a body check needs, without packing or unpacking anything. */
-  get bodyShape(): { readonly html: 'none' | 'empty' | 'some'; readonly paragraphs: boolean } {
+  get bodyShape(): BodyShape {
+    if (this.#storedShape) return this.#storedShape
     const html = this.#plain ? this.#plain.html : this.#texts!.html
     return {
       html: html === null ? 'none' : html === '' ? 'empty' : 'some',
@@ -202,6 +205,7 @@ export class Article implements Readonly<ArticleFields> {
     this.#plain = record.#plain
     this.#displayTitle = record.#displayTitle
     this.#summary = null
+    this.#storedShape = null
     this.#arrived?.resolve()
     this.#arrived = null
     return true
@@ -315,6 +319,33 @@ export class Article implements Readonly<ArticleFields> {
     return { cards, texts: texts.join('') }
   }
 
+  /**
+   * A sermon of `packBatch`'s form whose texts stay on disk: its fields and the shape of its body,
+   * without the texts, which it takes later (`takeTexts`) should they be needed. The sync thread
+   * holds its library so between runs, the page holding the one copy of the texts.
+   */
+  static stored(card: PackedBatch['cards'][number]): Article {
+    const { text_length: text, html_length: html } = card
+    if (!Number.isSafeInteger(text) || text < 0) throw new TypeError('bad length')
+    if (html !== null && (!Number.isSafeInteger(html) || html < 0))
+      throw new TypeError('bad length')
+    const shape: BodyShape = Object.freeze({
+      html: html === null ? 'none' : html === 0 ? 'empty' : 'some',
+      paragraphs: text > 0,
+    })
+    const title = card.title == null ? '' : asText(card.title)
+    const article = Article.fromMap(
+      { ...card, paragraphs: [], content_html: null },
+      {
+        displayTitle: standInTitle(title, () => undefined),
+        hasText: shape.html !== 'none' && shape.paragraphs,
+        dailyLines: null,
+      },
+    )
+    article.#storedShape = shape
+    return article
+  }
+
   /** Reads `packBatch`'s form, with `fromMap`'s checks; a TypeError if it does not add up. */
   static unpackBatch(batch: PackedBatch): Article[] {
     const { cards, texts } = batch
@@ -390,6 +421,11 @@ export class Article implements Readonly<ArticleFields> {
   equals(other: Article): boolean {
     return JSON.stringify(this.toMap()) === JSON.stringify(other.toMap())
   }
+}
+
+export interface BodyShape {
+  readonly html: 'none' | 'empty' | 'some'
+  readonly paragraphs: boolean
 }
 
 /** What a sermon with neither title nor text is called. */

@@ -124,6 +124,19 @@ describe('IndexedDB store, long texts', () => {
     const store = await open(factory)
     expect(await store.saveText('long', text)).toBe(true)
     expect(await (await open(factory)).loadText('long')).toBe(text)
+    const pieces = (await (await open(factory)).loadTextPieces('long'))!
+    const read = await Promise.all(Array.from({ length: pieces.count }, (_, i) => pieces.piece(i)))
+    expect([read.join(''), pieces.length]).toEqual([text, text.length])
+  })
+
+  it('reads no piece of a text written again after it was opened for reading', async () => {
+    const factory = new IDBFactory()
+    const store = await open(factory)
+    await store.saveText('long', 'a'.repeat(30))
+    const pieces = (await store.loadTextPieces('long'))!
+    expect(await pieces.piece(0)).toBe('a'.repeat(8))
+    await store.saveText('long', 'b'.repeat(30))
+    await expect(pieces.piece(1)).rejects.toThrow()
   })
 
   it('drops the pieces of a longer value when a shorter one replaces it or the key goes', async () => {

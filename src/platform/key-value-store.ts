@@ -62,6 +62,21 @@ export interface StoredValues {
    * for a text without one (absent, written by `set`, or by an earlier build).
    */
   textTag(key: string): string | undefined
+  /**
+   * Such a text in the pieces it is stored in, each read from disk only when asked for, so that a
+   * reader never holds the whole of it at once; undefined when absent. Optional: a store that
+   * keeps texts whole serves them through `loadText`.
+   */
+  loadTextPieces?(key: string): Promise<TextPieces | undefined>
+}
+
+/** A stored text read a piece at a time (`loadTextPieces`). */
+export interface TextPieces {
+  readonly count: number
+  /** The whole text's length. */
+  readonly length: number
+  /** Piece `index`, in order; rejects once the text was written again since it was opened. */
+  piece(index: number): Promise<string>
 }
 
 /**
@@ -123,4 +138,15 @@ export function isValueOfKind(kind: ValueKind, value: unknown): boolean {
 /** Whether every value of an atomic write is of its declared kind. */
 export function areValidChanges(changes: readonly StoreChange[]): boolean {
   return changes.every((c) => 'remove' in c || isValueOfKind(c.kind, c.value))
+}
+
+/** `loadTextPieces` where the store has it, else the whole text as its one piece. */
+export async function textPieces(
+  store: StoredValues,
+  key: string,
+): Promise<TextPieces | undefined> {
+  if (store.loadTextPieces) return store.loadTextPieces(key)
+  const text = await store.loadText(key)
+  if (text === undefined) return undefined
+  return { count: 1, length: text.length, piece: () => Promise.resolve(text) }
 }

@@ -1,4 +1,4 @@
-import type { Article } from '../models/article'
+import { Article, type PackedBatch } from '../models/article'
 import type { HttpClient, HttpResponse } from '../platform/http-client'
 import type { StoredValues } from '../platform/key-value-store'
 import { reportUnexpected } from '../services/error-sink'
@@ -21,7 +21,13 @@ import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './statu
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
 import { coversComingDays, dailyLines } from './daily-window'
-import { readPacked, writePacked } from './packed-library'
+import {
+  readPackedHead,
+  storedBatches,
+  takeStoredTexts,
+  writePacked,
+  type StoredTexts,
+} from './packed-library'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
@@ -31,7 +37,8 @@ export interface BloggerContentRepositoryOptions {
   pageSize?: number
   /**
    * Keeps the packed form of the library beside it and reads that first (`packed-library`): for
-   * the sync worker, whose packing never holds up a page.
+   * the sync worker, whose packing never holds up a page. Its records are then held without
+   * their texts, which are read from disk when they are sent or written (`recordBatches`).
    */
   keepsPacked?: boolean
 }
@@ -72,6 +79,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
    * writes only its scan time.
    */
   #decoded: { stamp: string; library: CachedLibrary } | null = null
+  /** Where the texts of a library read from the packed form's head are, on disk. */
+  #texts: StoredTexts | null = null
   /** The stored forms a read found missing or stale, written again after the read answered. */
   #upkeep: Promise<void> = Promise.resolve()
   /** What the next upkeep waits for besides a turn of the event loop (`holdUpkeep`). */
@@ -92,6 +101,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /** Lets go of the library held between runs; the next run reads it from the store again. */
   releaseLibrary(): void {
     this.#decoded = null
+    this.#texts = null
   }
 
   /** Identifies the stored envelope behind the library last read or written, if any. */
@@ -108,11 +118,12 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   async readCache(): Promise<Article[] | null> {
     let decoded = this.#decoded
     const packed =
-      decoded || !this.#keepsPacked ? null : await readPacked(this.#store, this.ids.blogId)
+      decoded || !this.#keepsPacked ? null : await readPackedHead(this.#store, this.ids.blogId)
     if (packed) {
       const { library, envelopeLength } = packed
       decoded = { stamp: envelopeStamp(library.syncedAt, envelopeLength), library }
       this.#decoded = decoded
+      this.#texts = packed.texts
       this.#upkeep = this.#keepUp(null, library, envelopeLength)
     }
     if (!decoded) {
@@ -129,6 +140,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       if (!library) return null
       decoded = { stamp: envelopeStamp(library.syncedAt, text.length), library }
       this.#decoded = decoded
+      this.#texts = null
       this.#upkeep = this.#keepUp(text, library, text.length)
     }
     let scan: string | undefined
@@ -172,6 +184,47 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     }
   }
 
+  /**
+   * `articles` in batches of `size` with their texts, for another thread. The library as read
+   * from the packed form's head has them read from disk batch by batch, so they are never all
+   * held here at once; any other list takes the texts of its stored records first.
+   */
+  async *recordBatches(articles: readonly Article[], size: number): AsyncGenerator<PackedBatch> {
+    const library = this.#decoded?.library.articles
+    const texts = this.#texts
+    if (texts && library && sameList(library, articles)) {
+      yield* storedBatches(texts, articles, size)
+      return
+    }
+    await this.#takeTexts(articles)
+    for (let i = 0; i < articles.length; i += size) {
+      yield Article.packBatch(articles.slice(i, i + size))
+    }
+  }
+
+  /** Gives the records of `articles` held without their texts those texts, from disk. */
+  async #takeTexts(articles: readonly Article[]): Promise<void> {
+    const wanting = articles.filter((a) => !a.textLoaded)
+    if (wanting.length === 0) return
+    if (!(await takeStoredTexts(this.#store, this.ids.blogId, wanting))) {
+      throw new StateError('Stored texts unreadable')
+    }
+  }
+
+  /**
+   * After a read that fell back to the envelope and made the packed form again, holds the library
+   * as that form's head gives it, without its texts, like a read of the packed form.
+   */
+  async shedTexts(): Promise<void> {
+    const decoded = this.#decoded
+    if (!this.#keepsPacked || !decoded || this.#texts) return
+    const head = await readPackedHead(this.#store, this.ids.blogId)
+    if (!head || this.#decoded !== decoded) return
+    if (envelopeStamp(head.library.syncedAt, head.envelopeLength) !== decoded.stamp) return
+    this.#decoded = { stamp: decoded.stamp, library: head.library }
+    this.#texts = head.texts
+  }
+
   /** Resolves once the stored forms a read found missing or stale are written again. */
   whenKeptUp(): Promise<void> {
     return this.#upkeep
@@ -201,6 +254,8 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       }
       return
     }
+    // Kept records read without their texts take them before anything is written.
+    await this.#takeTexts(library.articles)
     const text = encodeCache({ blogId: this.ids.blogId, now, ...library })
     // The scan record goes first: a crash in between leaves the older, stricter scan time.
     const cleared =
@@ -220,6 +275,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
         syncedAt,
       },
     }
+    this.#texts = null
     if (this.#keepsPacked) {
       await writePacked(this.#store, this.ids.blogId, this.#decoded.library, text.length)
     }
@@ -234,9 +290,13 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
    * Makes the start-up index of the envelope just read or written. It is derived, so a refused
    * write loses nothing: the next start reads the envelope and tries again.
    */
-  async #writeCards(articles: readonly Article[]): Promise<void> {
+  async #writeCards(library: readonly Article[]): Promise<void> {
     const envelope = this.#store.textTag(cacheKey)
     if (envelope === undefined) return
+    // Read without their texts, the records are copied with them for this write only, and the
+    // copies let go.
+    const articles = library.some((a) => !a.textLoaded) ? await this.#withTexts(library) : library
+    if (!articles) return
     const text = encodeCards({
       envelope,
       blogId: this.ids.blogId,
@@ -244,6 +304,25 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
       daily: dailyLines(articles, this.now()),
     })
     await this.#store.saveText(cardsKey, text)
+  }
+
+  /**
+   * Copies of the records of the library read from the packed head, with their texts; null when
+   * they cannot be read, as when the stored form was written again meanwhile.
+   */
+  async #withTexts(library: readonly Article[]): Promise<Article[] | null> {
+    const texts = this.#texts
+    const held = this.#decoded?.library.articles
+    if (!texts || !held || !sameList(held, library)) return null
+    const copies: Article[] = []
+    try {
+      for await (const batch of storedBatches(texts, library, 100)) {
+        copies.push(...Article.unpackBatch(batch))
+      }
+    } catch {
+      return null
+    }
+    return copies
   }
 
   /** The address of one feed page. */
@@ -383,4 +462,8 @@ function sameLibrary(
     stored.articles.length === next.articles.length &&
     stored.articles.every((article, i) => article === next.articles[i])
   )
+}
+
+function sameList(a: readonly Article[], b: readonly Article[]): boolean {
+  return a.length === b.length && a.every((article, i) => article === b[i])
 }

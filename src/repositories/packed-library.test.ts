@@ -1,7 +1,14 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { serialize } from 'node:v8'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Article } from '../models/article'
-import { cacheKey } from './content-cache'
+import { Article } from '../models/article'
+import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
+import type { BloggerContentRepository } from './blogger-content-repository'
+import { readCards } from './card-index'
+import { cardsKey } from './card-index'
+import { cacheKey, decodeCache } from './content-cache'
+import { blogIds } from './feed-values'
 import { decodePacked, encodePacked, packedKey } from './packed-library'
 import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
@@ -23,6 +30,15 @@ function worker() {
   return { repo, loaded }
 }
 
+/** The records a worker's read sends on, texts and all, in batches of three. */
+async function sent(repo: BloggerContentRepository): Promise<Article[] | null> {
+  const read = await repo.readCache()
+  if (!read) return null
+  const records: Article[] = []
+  for await (const batch of repo.recordBatches(read, 3)) records.push(...Article.unpackBatch(batch))
+  return records
+}
+
 const odd = [
   '<p>ﷺ ﴿ ﴾ إِنَّ مَعَ الْعُسْرِ يُسْرًا</p>',
   '<p>emoji 🌙, a lone \ud800 half, a tab\tand\u0001 a control</p>',
@@ -38,10 +54,10 @@ describe('the packed library beside the envelope', () => {
     // Two bytes a unit anywhere would double the whole library in memory and on disk.
     expect(oneByte(packedText())).toBe(true)
     const { repo, loaded } = worker()
-    const read = await repo.readCache()
+    const records = await sent(repo)
     expect(loaded).toEqual([packedKey])
-    expect(whole(read)).toEqual(whole(synced))
-    expect(whole(read)).toEqual(whole(fromEnvelope))
+    expect(whole(records)).toEqual(whole(synced))
+    expect(whole(records)).toEqual(whole(fromEnvelope))
     const envelope = await envelopeRepo()
     expect([repo.cacheStamp, repo.headSignature, repo.cacheCompleteIndex]).toEqual([
       envelope.cacheStamp,
@@ -61,12 +77,64 @@ describe('the packed library beside the envelope', () => {
     const synced = await h.repository({ keepsPacked: true }).getArticles()
     await spoil()
     const { repo, loaded } = worker()
-    expect(whole(await repo.readCache())).toEqual(whole(synced))
+    expect(whole(await sent(repo))).toEqual(whole(synced))
     expect(loaded).toContain(cacheKey)
     await repo.whenKeptUp()
+    // Once made again, the library is held without its texts for the rest of the worker's life.
+    await repo.shedTexts()
+    expect((await repo.readCache())!.some((a) => a.textLoaded)).toBe(false)
+    expect(whole(await sent(repo))).toEqual(whole(synced))
     const again = worker()
-    expect(whole(await again.repo.readCache())).toEqual(whole(synced))
+    expect(whole(await sent(again.repo))).toEqual(whole(synced))
     expect(again.loaded).toEqual([packedKey])
+  })
+
+  it('is read a piece at a time: the worker holds its records without their texts', async () => {
+    h = await startHarness({ posts: [...posts(9), samplePost(30, { title: ' ', html: odd[1] })] })
+    // Pieces far shorter than a record, so that records and batches straddle them.
+    const store = await IndexedDbKeyValueStore.open('w', new IDBFactory(), { pieceLength: 64 })
+    const synced = await h.repository({ keepsPacked: true, store }).getArticles()
+    const repo = h.repository({ keepsPacked: true, store })
+    const read = (await repo.readCache())!
+    expect(read.some((a) => a.textLoaded)).toBe(false)
+    expect(read.map((a) => [a.hasText, a.bodyShape])).toEqual(
+      synced.map((a) => [a.hasText, a.bodyShape]),
+    )
+    const records: Article[] = []
+    for await (const b of repo.recordBatches(read, 4)) records.push(...Article.unpackBatch(b))
+    expect(whole(records)).toEqual(whole(synced))
+    expect(records.map((a) => a.displayTitle)).toEqual(synced.map((a) => a.displayTitle))
+  })
+
+  it('writes every kept record whole when a refresh changes one over a library read so', async () => {
+    h = await startHarness({ posts: posts(6) })
+    await h.repository({ keepsPacked: true }).getArticles()
+    const edited = h.emulator.archive.ordered()[2]!
+    h.emulator.archive.edit(edited.postId, { title: 'عنوان بعد التعديل' })
+    h.clock += 60_000
+    const repo = worker().repo
+    const refreshed = await repo.getArticles()
+    const stored = decodeCache(h.cacheText()!, blogIds().blogId)!.articles
+    expect(whole(stored)).toEqual(whole(await h.repository().getArticles()))
+    expect(stored.map((a) => a.title)).toContain('عنوان بعد التعديل')
+    // What the page is sent of this run has every text too.
+    const records: Article[] = []
+    for await (const b of repo.recordBatches(refreshed, 4)) records.push(...Article.unpackBatch(b))
+    expect(whole(records)).toEqual(whole(stored))
+  })
+
+  it('makes the start-up index again from a library read without its texts', async () => {
+    h = await startHarness({ posts: [...posts(8), samplePost(40, { title: '' })] })
+    await h.repository({ keepsPacked: true }).getArticles()
+    const envelope = h.store.textTag(cacheKey)!
+    const before = h.store.get(cardsKey, 'text')
+    await h.store.remove(cardsKey)
+    const repo = worker().repo
+    await repo.readCache()
+    await repo.whenKeptUp()
+    expect(h.store.get(cardsKey, 'text')).toBe(before)
+    expect((await readCards(h.store, blogIds().blogId))?.length).toBe(9)
+    expect(h.store.textTag(cacheKey)).toBe(envelope)
   })
 
   it('stays at one byte a unit and finds its head whatever the head holds', () => {

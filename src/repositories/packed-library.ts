@@ -1,7 +1,7 @@
-import { Article } from '../models/article'
+import { Article, type PackedBatch } from '../models/article'
 import { packText, unpackText } from '../models/packed-text'
 import { parseIsoInstant } from '../services/iso-time'
-import type { StoredValues } from '../platform/key-value-store'
+import { textPieces, type StoredValues, type TextPieces } from '../platform/key-value-store'
 import { cacheKey, type CachedLibrary } from './content-cache'
 import { isObject } from './feed-values'
 
@@ -10,7 +10,9 @@ import { isObject } from './feed-values'
  * the envelope it was made from. Derived like the start-up index: it names the envelope's tag,
  * is used only beside that envelope, and is made again whenever it is missing, stale or doubtful.
  * Reading it skips parsing the envelope's JSON and packing every text, which at 10,000 sermons
- * was most of the time until every text was on the page.
+ * was most of the time until every text was on the page. It is read a stored piece at a time:
+ * the head first, whose records the worker holds without their texts, then the texts as they go
+ * to the page, so the worker never holds a second copy of the library beside the page's.
  */
 export const packedKey = 'quorandel_blogger_packed_v1'
 
@@ -20,6 +22,24 @@ export interface PackedLibrary {
   library: CachedLibrary
   /** The envelope text's length, which its stamp is made of. */
   envelopeLength: number
+}
+
+/** Where the texts of a library read from its head are stored, to be read when needed. */
+export interface StoredTexts {
+  readonly pieces: TextPieces
+  /** The piece, and the place in it, where the first record's texts start. */
+  readonly piece: number
+  readonly offset: number
+  /** That piece as the head's read left it, for the first read of the texts to take. */
+  readonly first: { text: string | null }
+  /** Each record's text and HTML lengths, in order; -1 for a record without HTML. */
+  readonly textLengths: Int32Array
+  readonly htmlLengths: Int32Array
+}
+
+/** A library read from its head: its records without their texts (`Article.stored`). */
+export interface PackedHead extends PackedLibrary {
+  texts: StoredTexts
 }
 
 interface Header {
@@ -66,37 +86,39 @@ export function encodePacked(input: {
 export function decodePacked(text: string, envelope: string, blogId: string): PackedLibrary | null {
   const end = text.indexOf(headEnd)
   if (end < 0) return null
+  const head = parseHead(text.slice(0, end), envelope, blogId)
+  if (!head) return null
+  let articles: Article[]
+  try {
+    articles = Article.unpackBatch({ cards: head.header.cards, texts: text.slice(end + 1) })
+  } catch {
+    return null
+  }
+  if (!articles.every(sound(blogId))) return null
+  return { library: { ...head.library, articles }, envelopeLength: head.envelopeLength }
+}
+
+/** The head's fields, checked; its cards are checked as records are made of them. */
+function parseHead(
+  packed: string,
+  envelope: string,
+  blogId: string,
+): { header: Header; library: Omit<CachedLibrary, 'articles'>; envelopeLength: number } | null {
   let header: unknown
   try {
-    header = JSON.parse(unpackText(text.slice(0, end)))
+    header = JSON.parse(unpackText(packed))
   } catch {
     return null
   }
   if (!isObject(header) || header.version !== 1 || header.blog_id !== blogId) return null
   if (header.envelope !== envelope || !Number.isSafeInteger(header.envelope_length)) return null
+  if (!Array.isArray(header.cards) || !header.cards.every(isObject)) return null
   const optional = (value: unknown) => value === null || typeof value === 'string'
   const { synced_at: syncedAt, head_signature: head, archive_scanned_at: scanned } = header
   if (!optional(syncedAt) || !optional(head) || !optional(scanned)) return null
-  let articles: Article[]
-  try {
-    articles = Article.unpackBatch({
-      cards: header.cards as Header['cards'],
-      texts: text.slice(end + 1),
-    })
-  } catch {
-    return null
-  }
-  // The envelope's own checks, so that nothing is let in here that it would refuse.
-  const sound = articles.every(
-    (a) =>
-      a.bloggerId !== null &&
-      a.bodyShape.html !== 'none' &&
-      a.id === `blogger:${blogId}:${a.bloggerId}`,
-  )
-  if (!sound) return null
   return {
+    header: header as unknown as Header,
     library: {
-      articles,
       headSignature: head as string | null,
       completeIndex: header.complete_index === true,
       archiveScannedAt: scanned === null ? null : parseIsoInstant(scanned as string),
@@ -104,6 +126,14 @@ export function decodePacked(text: string, envelope: string, blogId: string): Pa
     },
     envelopeLength: header.envelope_length as number,
   }
+}
+
+/** The envelope's own checks, so that nothing is let in here that it would refuse. */
+function sound(blogId: string): (article: Article) => boolean {
+  return (a) =>
+    a.bloggerId !== null &&
+    a.bodyShape.html !== 'none' &&
+    a.id === `blogger:${blogId}:${a.bloggerId}`
 }
 
 /** The packed form of the stored envelope, when current; null on any doubt or read error. */
@@ -133,4 +163,154 @@ export async function writePacked(
   const envelope = store.textTag(cacheKey)
   if (envelope === undefined) return
   await store.saveText(packedKey, encodePacked({ envelope, envelopeLength, blogId, library }))
+}
+
+/**
+ * The head of the packed form of the stored envelope, when current: its records without their
+ * texts, which stay on disk. Null on any doubt or read error, as `readPacked`.
+ */
+export async function readPackedHead(
+  store: StoredValues,
+  blogId: string,
+): Promise<PackedHead | null> {
+  const envelope = store.textTag(cacheKey)
+  if (envelope === undefined) return null
+  try {
+    const pieces = await textPieces(store, packedKey)
+    if (pieces === undefined || store.textTag(cacheKey) !== envelope) return null
+    const parts: string[] = []
+    let end = -1
+    let piece = 0
+    let text = ''
+    for (; end < 0 && piece < pieces.count; piece++) {
+      text = await pieces.piece(piece)
+      end = text.indexOf(headEnd)
+      parts.push(end < 0 ? text : text.slice(0, end))
+    }
+    if (end < 0) return null
+    const head = parseHead(parts.join(''), envelope, blogId)
+    if (!head) return null
+    const cards = head.header.cards
+    const textLengths = new Int32Array(cards.length)
+    const htmlLengths = new Int32Array(cards.length)
+    let total = 0
+    const articles = cards.map((card, i) => {
+      const article = Article.stored(card)
+      textLengths[i] = card.text_length
+      htmlLengths[i] = card.html_length ?? -1
+      total += card.text_length + (card.html_length ?? 0)
+      return article
+    })
+    const headLength = parts.reduce((sum, part) => sum + part.length, 0)
+    // The texts must add up before any record is trusted without them.
+    if (headLength + 1 + total !== pieces.length || !articles.every(sound(blogId))) return null
+    return {
+      library: { ...head.library, articles },
+      envelopeLength: head.envelopeLength,
+      texts: {
+        pieces,
+        piece: piece - 1,
+        offset: end + 1,
+        first: { text },
+        textLengths,
+        htmlLengths,
+      },
+    }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The batches of `articles`, the records read with `texts`, in order, their texts read from disk
+ * a piece at a time as each batch is asked for. Rejects when the stored text was written again.
+ */
+export async function* storedBatches(
+  texts: StoredTexts,
+  articles: readonly Article[],
+  size: number,
+): AsyncGenerator<PackedBatch> {
+  if (articles.length !== texts.textLengths.length) throw new TypeError('not these records')
+  const first = texts.first.text
+  texts.first.text = null
+  const stream = new TextStream(texts.pieces, texts.piece, texts.offset, first)
+  for (let i = 0; i < articles.length; i += size) {
+    let length = 0
+    const cards = articles.slice(i, i + size).map((article, j) => {
+      const text = texts.textLengths[i + j]!
+      const html = texts.htmlLengths[i + j]!
+      length += text + Math.max(html, 0)
+      return { ...article.cardMap(), text_length: text, html_length: html < 0 ? null : html }
+    })
+    yield { cards, texts: await stream.take(length) }
+  }
+}
+
+/**
+ * Gives each of `wanting`, records read without their texts, the texts stored for it, in place.
+ * False when the packed form is no longer current or lacks one of them: nothing is trusted then.
+ */
+export async function takeStoredTexts(
+  store: StoredValues,
+  blogId: string,
+  wanting: readonly Article[],
+): Promise<boolean> {
+  const head = await readPackedHead(store, blogId)
+  if (!head) return false
+  const byId = new Map(wanting.map((article) => [article.id, article] as const))
+  try {
+    for await (const batch of storedBatches(head.texts, head.library.articles, 100)) {
+      for (const record of Article.unpackBatch(batch)) {
+        const article = byId.get(record.id)
+        if (article?.takeTexts(record)) byId.delete(record.id)
+      }
+    }
+  } catch {
+    return false
+  }
+  return byId.size === 0
+}
+
+/** Reads onward through a stored text from a place, a piece at a time. */
+class TextStream {
+  readonly #pieces: TextPieces
+  #index: number
+  #current: string | null
+  #next: Promise<string> | null = null
+  #at: number
+
+  constructor(pieces: TextPieces, index: number, at: number, current: string | null) {
+    this.#pieces = pieces
+    this.#index = index
+    this.#at = at
+    this.#current = current
+  }
+
+  /** The next `length` units. */
+  async take(length: number): Promise<string> {
+    const parts: string[] = []
+    for (let need = length; need > 0;) {
+      if (this.#current === null) {
+        this.#current = await (this.#next ?? this.#pieces.piece(this.#index))
+        this.#next = null
+      }
+      const current = this.#current
+      // The next piece is read from disk while this one is taken apart.
+      if (this.#next === null && this.#index + 1 < this.#pieces.count) {
+        this.#next = this.#pieces.piece(this.#index + 1)
+        this.#next.catch(() => {})
+      }
+      if (this.#at >= current.length) {
+        if (++this.#index >= this.#pieces.count) throw new TypeError('texts too short')
+        this.#current = null
+        this.#at = 0
+        continue
+      }
+      const end = Math.min(current.length, this.#at + need)
+      parts.push(current.slice(this.#at, end))
+      need -= end - this.#at
+      this.#at = end
+    }
+    return parts.length === 1 ? parts[0]! : parts.join('')
+  }
 }

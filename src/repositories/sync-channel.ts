@@ -143,12 +143,17 @@ export function serveSync(
           before.length === articles.length &&
           before.every((a, i) => a === articles[i])
         acked = 0
-        for (let i = 0, n = 0; !same && articles && i < articles.length; i += batchSize, n++) {
+        // Each batch is read (from disk, for a library read from its packed head) only once the
+        // page has nearly taken the ones before: the texts pass through, never all held here.
+        const batches = same || !articles ? null : repo.recordBatches(articles, batchSize)
+        const count = same || !articles ? 0 : Math.ceil(articles.length / batchSize)
+        for (let n = 0; batches && n < count; n++) {
           while (n - acked >= batchesAhead) await new Promise<void>((resolve) => (wake = resolve))
           wake = null
-          const batch = Article.packBatch(articles.slice(i, i + batchSize))
+          const batch = (await batches.next()).value as PackedBatch
           port.postMessage({ type: 'records', batch } satisfies SyncReply)
         }
+        await batches?.return(undefined)
         // After a run the page may stop this worker: the stored forms must be whole by then.
         if (request.type === 'sync') await repo.whenKeptUp()
         port.postMessage({
@@ -159,8 +164,16 @@ export function serveSync(
           stamp: repo.cacheStamp,
         } satisfies SyncReply)
         // The page holds the records; after a run the worker need not keep a second copy. After
-        // a read it keeps it for the refresh that follows a start.
+        // a read it keeps them for the refresh that follows a start, without their texts.
         if (request.type === 'sync') repo.releaseLibrary()
+        else {
+          sent()
+          // Its reply is sent: a failure here is the next run's to meet, in its commit.
+          await repo.whenKeptUp().then(
+            () => repo.shedTexts(),
+            () => {},
+          )
+        }
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error))
         port.postMessage({

@@ -1,5 +1,5 @@
-import { ArticleHtml } from '../services/article-html'
 import { ArticleLinkResolver } from '../services/article-link-resolver'
+import { fragmentOf } from '../services/html-url'
 
 /** The URL, or none when the text is not an absolute URL. */
 export function parseUrl(text: string | null | undefined): URL | null {
@@ -13,7 +13,7 @@ export function parseUrl(text: string | null | undefined): URL | null {
 
 /** The link's fragment in its normalised percent-encoded form; empty when it has none. */
 export function linkFragment(url: URL): string {
-  return ArticleHtml.fragmentOf(url) ?? ''
+  return fragmentOf(url) ?? ''
 }
 
 function withoutFragment(url: URL): string {

@@ -53,6 +53,19 @@ export const AboutDialogLazy: Component = defineAsyncComponent(loaders.about)
 export const ReminderTimeDialogLazy: Component = defineAsyncComponent(loaders.reminderTime)
 
 /**
+ * Fetches the reader's page and its reading font now: a sermon tapped as soon as the tabs show
+ * would otherwise wait for its chunk behind the start's other work, and then be drawn in a
+ * fallback face that the font replaces a moment later.
+ */
+export function preloadReader(): void {
+  void loaders.article().catch(() => undefined)
+  if (typeof document === 'undefined' || !document.fonts) return
+  for (const weight of [400, 700]) {
+    void document.fonts.load(`${weight} 1em "Noto Naskh Arabic"`, 'بa').catch(() => undefined)
+  }
+}
+
+/**
  * Fetches every lazy page once the browser is idle, so opening one never waits on the network. A
  * first visit over the network skips this: its service worker fetches every chunk once the first
  * screen is up, without running them, and the pages load from there when opened.

@@ -75,7 +75,12 @@ export function useReaderFind(
   }
 
   // With `inBody`, only a match in the body is gone to: a title match is no passage to open at.
-  function mark(text: string, inBody: boolean): number | null {
+  // `prepare` hears the match's first mark before the page goes to it.
+  function mark(
+    text: string,
+    inBody: boolean,
+    prepare?: (mark: HTMLElement) => void,
+  ): number | null {
     unmark()
     query.value = text
     const el = scroller.value
@@ -93,6 +98,7 @@ export function useReaderFind(
       }
       return null
     }
+    prepare?.(first.m.marks[0]!)
     return bringIntoView(first.i)
   }
 
@@ -122,10 +128,15 @@ export function useReaderFind(
   /**
    * Marks `text` in the sermon and goes to its first match in the body, without opening the bar
    * (its menu item opens it on the same query). `onPlaced` hears where the page went, or null
-   * when the body has no match; a body drawn after the page is waited for a while.
+   * when the body has no match; a body drawn after the page is waited for a while. `prepare`
+   * hears the match gone to at once, before the page goes there.
    */
-  function openAt(text: string, onPlaced: (offset: number | null) => void): void {
-    const placed = mark(text, true)
+  function openAt(
+    text: string,
+    onPlaced: (offset: number | null) => void,
+    prepare?: (mark: HTMLElement) => void,
+  ): void {
+    const placed = mark(text, true, prepare)
     const el = scroller.value
     const drawn = el?.querySelector('.html-view__body > *, .article-body__plain') != null
     if (placed !== null || drawn || !el || typeof MutationObserver === 'undefined') {

@@ -1,7 +1,6 @@
 import { anchorId, fragmentOf, safeUrl } from './html-url'
 import { prepare, sanitize } from './html-sanitizer'
 import { firstImageUrl, paragraphs, readMinutes, wordCount } from './html-text'
-import { forReader } from './html-reader'
 
 export type { PreparedBody } from './html-sanitizer'
 
@@ -13,9 +12,8 @@ export type { PreparedBody } from './html-sanitizer'
  *   one parse; what the feed parser uses at download time.
  * - `safeUrl(value, base)`: the http(s) URL to write for a link or image value, or null.
  * - `paragraphs(html)`, `wordCount(paragraphs)`, `readMinutes(paragraphs)`, `firstImageUrl(html)`.
- * - `forReader(html, base)`: sanitised body to the reader's HTML, in-page link targets labelled.
  * - `fragmentOf(url)`: a URL's fragment in the form the reader scrolls with; `anchorId(fragment)`:
- *   the id the element carrying that fragment has in `forReader` output.
+ *   the id the element carrying that fragment has in the reader's page.
  */
 export const ArticleHtml = Object.freeze({
   sanitize,
@@ -25,7 +23,6 @@ export const ArticleHtml = Object.freeze({
   wordCount,
   readMinutes,
   firstImageUrl,
-  forReader,
   fragmentOf,
   anchorId,
 })

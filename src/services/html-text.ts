@@ -84,21 +84,3 @@ export function firstImageUrl(html: string): string | null {
   })
   return first === null ? null : attributeOf(first, 'src')
 }
-
-/** All text below an element, white space runs as one blank, trimmed. */
-export function text(element: HtmlElement): string {
-  const children = element.childNodes
-  let all = ''
-  // A heading or link label is mostly one text node: no walk needed.
-  if (children.length === 1 && children[0]!.nodeName === '#text') {
-    all = (children[0] as DefaultTreeAdapterTypes.TextNode).value
-  } else {
-    walk(children, (node) => {
-      if (node.nodeName === '#text') all += (node as DefaultTreeAdapterTypes.TextNode).value
-    })
-  }
-  return uncollapsed.test(all) ? all.replace(/\s+/g, ' ').trim() : all
-}
-
-// White space that collapsing would change: a run, any blank but the space, or one at an end.
-const uncollapsed = /\s\s|[^\S ]|^ | $/

@@ -52,6 +52,34 @@ export function safeUrl(value: string | null | undefined, base: URL): string | n
   return url.href
 }
 
+// What the URL parser writes unchanged in a fragment: printable ASCII but for `"<>` and the
+// backtick. A value with blanks, controls or backslashes is left to the parser whole.
+const plainFragment = /^[!#-;=?-_a-~]*$/
+const parserTrims = /[\s\p{Cc}\\]/u
+
+/**
+ * `safeUrl` against one base, remembered by the address before its fragment: a fragment never
+ * changes whether an address is safe, and the parser writes a plain one as it stands, so the
+ * links of a long table of contents into one page cost one parse.
+ */
+export function safeUrls(base: URL): (value: string | null | undefined) => string | null {
+  const known = new Map<string, string | null>()
+  return (value) => {
+    if (value == null) return null
+    const hash = value.indexOf('#')
+    if (hash <= 0 || parserTrims.test(value) || !plainFragment.test(value.slice(hash + 1))) {
+      return safeUrl(value, base)
+    }
+    const head = value.slice(0, hash)
+    let page = known.get(head)
+    if (page === undefined) {
+      page = head === '' ? null : safeUrl(head, base)
+      known.set(head, page)
+    }
+    return page === null ? null : `${page}#${value.slice(hash + 1)}`
+  }
+}
+
 const unreserved = /^[A-Za-z\d\-._~]$/
 const fragmentOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/?]/gu
 const pathOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/]/gu

@@ -15,50 +15,74 @@ function pairHash(first: number, second: number): number {
 // A single character is hashed as a pair with a code unit that never follows anything.
 const alone = 0xffff
 
+function mark(bits: Uint32Array, base: number, previous: number, code: number): number {
+  let h = pairHash(code, alone)
+  bits[base + (h >>> 5)]! |= 1 << (h & 31)
+  if (previous >= 0) {
+    h = pairHash(previous, code)
+    bits[base + (h >>> 5)]! |= 1 << (h & 31)
+  }
+  return code
+}
+
+// The texts read as one, as a pair across their seam is one a query never holds anyway.
+function sign(bits: Uint32Array, base: number, texts: readonly (string | Uint8Array)[]): void {
+  let previous = -1
+  for (const text of texts) {
+    if (typeof text === 'string') {
+      for (let k = 0; k < text.length; k++)
+        previous = mark(bits, base, previous, text.charCodeAt(k))
+    } else for (let k = 0; k < text.length; k++) previous = mark(bits, base, previous, text[k]!)
+  }
+}
+
 export class TextSignatures {
   readonly #bits: Uint32Array
   readonly #ready: Uint8Array
-  readonly #texts: (index: number) => readonly (string | Uint8Array)[]
+  readonly #texts: (index: number) => readonly (string | Uint8Array)[] | null
   readonly #count: number
-  // Every article below the cursor has its signature.
+  #signed = 0
+  // Where the current pass over the articles has got to; `restart` begins another.
   #cursor = 0
 
   /**
    * `texts(i)` gives the searchable texts of article i, as strings or as code units (read at
-   * once, so they may sit in a reused buffer). Nothing is read until `prepare`.
+   * once, so they may sit in a reused buffer), or null while they are not all there yet: such an
+   * article is passed over until a later pass. Nothing is read until `prepare`.
    */
-  constructor(count: number, texts: (index: number) => readonly (string | Uint8Array)[]) {
+  constructor(count: number, texts: (index: number) => readonly (string | Uint8Array)[] | null) {
     this.#count = count
     this.#texts = texts
     this.#bits = new Uint32Array(count * wordsPerArticle)
     this.#ready = new Uint8Array(count)
   }
 
-  /** Builds the next `articles` signatures not built yet; true once every article has one. */
+  /** Whether every article has its signature. */
+  get complete(): boolean {
+    return this.#signed === this.#count
+  }
+
+  /** Begins another pass, for articles passed over before as their texts were not there. */
+  restart(): void {
+    this.#cursor = 0
+  }
+
+  /**
+   * Builds the next `articles` signatures of this pass not built yet; true once the pass is over
+   * (every article whose texts are there has one).
+   */
   prepare(articles: number): boolean {
     let left = Math.max(1, articles)
     const bits = this.#bits
     while (this.#cursor < this.#count && left > 0) {
       const i = this.#cursor++
       if (this.#ready[i]) continue
+      const texts = this.#texts(i)
+      if (texts === null) continue
       left--
-      const base = i * wordsPerArticle
-      // The texts read as one, as a pair across their seam is one a query never holds anyway.
-      let previous = -1
-      const add = (code: number) => {
-        let h = pairHash(code, alone)
-        bits[base + (h >>> 5)]! |= 1 << (h & 31)
-        if (previous >= 0) {
-          h = pairHash(previous, code)
-          bits[base + (h >>> 5)]! |= 1 << (h & 31)
-        }
-        previous = code
-      }
-      for (const text of this.#texts(i)) {
-        if (typeof text === 'string') for (let k = 0; k < text.length; k++) add(text.charCodeAt(k))
-        else for (let k = 0; k < text.length; k++) add(text[k]!)
-      }
+      sign(bits, i * wordsPerArticle, texts)
       this.#ready[i] = 1
+      this.#signed++
     }
     while (this.#cursor < this.#count && this.#ready[this.#cursor]) this.#cursor++
     return this.#cursor === this.#count
@@ -71,8 +95,10 @@ export class TextSignatures {
   adopt(other: TextSignatures, from: number, to: number): void {
     if (!other.#ready[from]) return
     const at = from * wordsPerArticle
+    if (this.#ready[to]) return
     this.#bits.set(other.#bits.subarray(at, at + wordsPerArticle), to * wordsPerArticle)
     this.#ready[to] = 1
+    this.#signed++
   }
 
   /** The hashes an article must hold to possibly contain `query` (in the form its texts are). */

@@ -224,6 +224,43 @@ describe('library: narrowing and resumable searches', () => {
     }
   })
 
+  it('signs sermons as their texts come into them, and finds in them all the while', () => {
+    const drawn = articles.map((a) =>
+      a.with({
+        paragraphs: [],
+        summary: { displayTitle: a.displayTitle, hasText: true, dailyLines: null },
+      }),
+    )
+    const index = new LibraryIndex(drawn)
+    const full = new LibraryIndex(articles)
+    const queries = [articles[3]!.paragraphs[0]!.slice(2, 6), 'جديدة', 'ا', 'الصبر']
+    // Where a sermon has its texts, all it holds is found, exact or close, in order.
+    const inLoaded = (list: readonly Article[]) =>
+      list.map((a) => a.id).filter((id) => drawn.find((a) => a.id === id)!.textLoaded)
+    const same = () => {
+      for (const query of queries) {
+        const filter = { query, category: null, sort: 'الأحدث' as const }
+        const found = index.results(filter)
+        const all = full.results(filter)
+        expect(inLoaded(found.exact)).toEqual(inLoaded(all.exact))
+        expect(inLoaded(found.close)).toEqual(inLoaded(all.close))
+      }
+    }
+    expect(index.prepare(articles.length)).toBe(true)
+    expect(index.prepared).toBe(false)
+    same()
+    drawn.slice(0, 3).forEach((a, i) => a.takeTexts(articles[i]!))
+    same()
+    index.restartPreparation()
+    index.prepare(articles.length)
+    same()
+    drawn.forEach((a, i) => a.takeTexts(articles[i]!))
+    index.restartPreparation()
+    index.prepare(articles.length)
+    expect(index.prepared).toBe(true)
+    same()
+  })
+
   it('takes over the signatures of the articles a new snapshot shares, and reads the rest', () => {
     const old = new LibraryIndex(articles)
     old.prepare(articles.length)

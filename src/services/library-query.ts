@@ -144,7 +144,9 @@ const slice = 16
  * What one snapshot needs for fast filtering: the categories and each sort order as a precomputed
  * permutation, so that `results` costs one pass over the candidates and no sorting. Recent match
  * sets are kept: a query that extends an earlier one only re-tests that one's matches, and going
- * back to an earlier query costs nothing.
+ * back to an earlier query costs nothing. Sermons that take their texts in place stay in the same
+ * index: what it learnt of each sermon is marked with whether its texts were there, so only the
+ * texts that came since are read.
  */
 export class LibraryIndex<A extends LibraryArticle = Article> {
   readonly articles: readonly A[]
@@ -158,19 +160,9 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
    * `previous`, an index of an earlier snapshot, lends the search signatures of the articles
    * both share (the same objects), so a new snapshot need not read those texts again.
    */
-  constructor(
-    articles: readonly A[],
-    previous?: LibraryIndex<A>,
-    options: { textsChanged?: boolean } = {},
-  ) {
+  constructor(articles: readonly A[], previous?: LibraryIndex<A>) {
     this.articles = articles
     this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
-    if (options.textsChanged && previous?.articles === articles) {
-      // The same sermons with their texts now: what comes of their cards holds, nothing else.
-      this.categories = previous.categories
-      for (const [sort, order] of previous.#orders) this.#orders.set(sort, order)
-      return
-    }
     this.categories = Object.freeze(categoryCounts(articles))
     if (previous) {
       const at = new Map<A, number>()
@@ -185,10 +177,20 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   /**
    * Reads the next `articles` sermons' texts into signatures that let later searches pass over
    * sermons that cannot match. Meant for idle time; searches are exact whether or not it ran.
-   * True once every sermon is prepared.
+   * Sermons still without their texts are passed over. True once this pass is over.
    */
   prepare(articles: number): boolean {
     return this.#signatures.prepare(articles)
+  }
+
+  /** Starts another preparation pass, for the sermons that took their texts since the last. */
+  restartPreparation(): void {
+    this.#signatures.restart()
+  }
+
+  /** Whether every sermon has its signature. */
+  get prepared(): boolean {
+    return this.#signatures.complete
   }
 
   /** The articles passing the category and search tests, in the chosen order. */
@@ -339,8 +341,9 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
 }
 
 // Folded and packed, as the signatures hash the folded query: an exact match is a folded one.
-function searchTexts(a: LibraryArticle): readonly (string | Uint8Array)[] {
-  return foldedSearchTexts(a)
+// A sermon still without its texts has none yet: its shown title may change with them too.
+function searchTexts(a: LibraryArticle): readonly (string | Uint8Array)[] | null {
+  return a.textLoaded ? foldedSearchTexts(a) : null
 }
 
 /** A sermon card's second line in the library and needs lists. */

@@ -41,7 +41,7 @@ describe('library search scheduling', () => {
     art('c', { paragraphs: ['وفيها الصبر أيضا'] }),
   ]
 
-  it('shows results after the key has painted, for the last filter asked only', () => {
+  it('shows results after the key has painted, for the last filter asked only, once keys typed in one go pause', () => {
     const clock = manualTimers()
     const shown: LibraryShown[] = []
     const searches = new LibrarySearchScheduler({
@@ -54,8 +54,15 @@ describe('library search scheduling', () => {
     searches.setFilter({ query: 'الصبر ', category: null, sort: 'الأحدث' })
     expect(shown).toEqual([])
     clock.paint()
+    expect(shown).toEqual([])
+    clock.pass(60)
     expect(shown.map(titles)).toEqual([['a', 'c', 'b']])
     expect(shown[0]).toMatchObject({ query: 'الصبر', complete: true })
+    // A key on its own, after a pause, is drawn as soon as it is searched.
+    clock.pass(1000)
+    searches.setFilter({ query: 'الصبر أيضا', category: null, sort: 'الأحدث' })
+    clock.paint()
+    expect(shown.map(titles)).toEqual([['a', 'c', 'b'], ['c']])
   })
 
   it('searches again as texts come, until every text is in', () => {
@@ -87,6 +94,12 @@ describe('library search scheduling', () => {
     clock.paint()
     expect(last).toMatchObject({ complete: true, loaded: 3 })
     expect(titles(last!)).toEqual(['a', 'c', 'b'])
+    // Told of the texts afterwards, it keeps its index and all it learnt.
+    const index = searches.index
+    searches.setLibrary(drawn, 1)
+    clock.paint()
+    expect(searches.index).toBe(index)
+    expect(last).toMatchObject({ index, complete: true })
     searches.dispose()
   })
 })

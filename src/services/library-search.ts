@@ -30,16 +30,29 @@ export interface SearchTimers {
   soon?(run: () => void): void
   /** Runs `run` when the page is idle; gives the function that cancels it. */
   idle(run: (deadline: IdleDeadline) => void): () => void
+  /** Whether input waits for the page (a key it has not handled yet): work under way yields. */
+  inputPending?(): boolean
 }
 
-// A slice of search never holds a frame; a slice of preparation leaves room for a frame too.
-const searchSliceMs = 6
+// A key that lands behind a slice waits for its end: a bare field's key is painted within about
+// 16 ms, and the key's own handling and frame take most of that. So slices stay short, and yield
+// as soon as input waits where the browser tells.
+const searchSliceMs = 4
 // Results drawn straight after a slice this long would make one task of both, long enough for a
 // key to land behind it: they are drawn in a task of their own instead.
 const drawAfterSliceMs = 2
-const preparationSliceMs = 8
+// One sermon's signature takes up to about a millisecond, so a slice may run over by that much.
+const preparationSliceMs = 3
 // While sermons still lack their texts, how often to look whether more came.
 const textsPollMs = 400
+// While keys come, every key searches the texts there are anyway: a search again for texts that
+// came meanwhile waits for the keyboard to rest this long.
+const typingRestMs = 1000
+// Keys this close together are typed in one go. Meanwhile each key still searches, but its results
+// are drawn only once the keys have paused this long: drawing a long list takes longer than a
+// key, and a key that lands behind it waits for it all.
+const burstGapMs = 250
+const burstRestMs = 60
 
 const sameFilter = (a: LibraryFilter, b: LibraryFilter) =>
   a.query === b.query && a.category === b.category && a.sort === b.sort
@@ -63,6 +76,9 @@ export class LibrarySearchScheduler {
   #cancelPoll: (() => void) | null = null
   #cancelIdle: (() => void) | null = null
   #preparing: LibraryIndex | null = null
+  #lastFilterAt = -Infinity
+  #burst = false
+  #cancelHold: (() => void) | null = null
 
   constructor(options: {
     articles: readonly Article[]
@@ -89,32 +105,34 @@ export class LibrarySearchScheduler {
   /**
    * A new snapshot, or the same one whose sermons took their texts (`textsVersion` moved). One
    * index per snapshot: an equal copy of the list keeps it, and a new one takes over the search
-   * signatures of the sermons both share. Texts taken in place keep the categories and orders,
-   * but none of the signatures, which were made without the texts.
+   * signatures of the sermons both share. Texts taken in place keep the index, which follows
+   * them as they come: what it made of them before stays true.
    */
   setLibrary(articles: readonly Article[], textsVersion = 0): void {
     const last = this.#index
-    if (textsVersion !== this.#lastTexts) {
-      this.#lastTexts = textsVersion
-      this.#index = new LibraryIndex(articles, last, { textsChanged: true })
-    } else {
-      const previous = last.articles
-      const same =
-        previous.length === articles.length && previous.every((a, i) => a === articles[i])
-      if (same) return
-      this.#index = new LibraryIndex(articles, last)
-    }
+    const previous = last.articles
+    const same =
+      previous === articles ||
+      (previous.length === articles.length && previous.every((a, i) => a === articles[i]))
+    const textsMoved = textsVersion !== this.#lastTexts
+    this.#lastTexts = textsVersion
+    if (same && !textsMoved) return
+    if (!same) this.#index = new LibraryIndex(articles, last)
     this.#watchTexts()
     this.#schedule()
   }
 
   setFilter(filter: LibraryFilter): void {
     this.#filter = filter
+    const at = this.#timers.now()
+    this.#burst = at - this.#lastFilterAt < burstGapMs
+    this.#lastFilterAt = at
     this.#schedule()
   }
 
   dispose(): void {
     this.#disposed = true
+    this.#cancelHold?.()
     this.#cancelPoll?.()
     this.#cancelIdle?.()
   }
@@ -127,6 +145,9 @@ export class LibrarySearchScheduler {
   }
 
   #schedule(): void {
+    // Results held for the keys to pause are now out of date: another search follows.
+    this.#cancelHold?.()
+    this.#cancelHold = null
     if (this.#scheduled || this.#disposed) return
     this.#scheduled = true
     this.#timers.afterPaint(() => this.#update())
@@ -144,7 +165,7 @@ export class LibrarySearchScheduler {
     }
     if (filter.query === '' && filter.category === null) {
       this.#run = null
-      this.#show(this.#blank(filter))
+      this.#present(this.#blank(filter))
       return
     }
     const run = this.#run
@@ -153,7 +174,9 @@ export class LibrarySearchScheduler {
     }
     const started = this.#timers.now()
     const until = started + searchSliceMs
-    const results = this.#run!.search.advance(() => this.#timers.now() < until)
+    const results = this.#run!.search.advance(
+      () => this.#timers.now() < until && !this.#timers.inputPending?.(),
+    )
     if (!results) {
       this.#next(() => this.#update())
       return
@@ -161,13 +184,13 @@ export class LibrarySearchScheduler {
     this.#run = null
     const next = { ...filter, index, ...results }
     if (this.#timers.now() - started < drawAfterSliceMs) {
-      this.#show(next)
+      this.#present(next)
       return
     }
     this.#next(() => {
       const now = { ...this.#filter, query: this.#filter.query.trim() }
       // A key or a snapshot that came meanwhile asks for another search.
-      if (this.#index === index && sameFilter(now, filter)) this.#show(next)
+      if (this.#index === index && sameFilter(now, filter)) this.#present(next)
       else this.#update()
     })
   }
@@ -182,6 +205,19 @@ export class LibrarySearchScheduler {
     else this.#timers.later(task, 0)
   }
 
+  // Drawn at once, or in the middle of a burst of keys once they pause.
+  #present(shown: LibraryShown): void {
+    const wait = this.#burst ? this.#lastFilterAt + burstRestMs - this.#timers.now() : 0
+    if (wait <= 0) {
+      this.#show(shown)
+      return
+    }
+    this.#cancelHold = this.#timers.later(() => {
+      this.#cancelHold = null
+      if (!this.#disposed) this.#show(shown)
+    }, wait)
+  }
+
   #show(shown: LibraryShown): void {
     this.#shown = shown
     this.#onShown(shown)
@@ -192,40 +228,51 @@ export class LibrarySearchScheduler {
     this.#cancelPoll?.()
     this.#cancelPoll = null
     const index = this.#index
-    if (index.loadedCount() === index.articles.length) {
-      this.#prepare(index)
-      return
-    }
+    let seen = index.loadedCount()
+    this.#prepare(index, true)
+    if (seen === index.articles.length) return
     const look = () => {
       this.#cancelPoll = null
       if (this.#disposed || this.#index !== index) return
       const loaded = index.loadedCount()
       const shown = this.#shown
-      if (shown.index === index && loaded !== shown.loaded) {
-        // The same query again, now over more texts; a search under way starts over.
+      const typing = this.#timers.now() - this.#lastFilterAt < typingRestMs
+      if (shown.index === index && loaded !== shown.loaded && !typing) {
+        // The same query again, now over more texts; a search under way starts over, and only
+        // the sermons whose texts came since are tested.
         this.#run = null
         this.#schedule()
       }
-      if (loaded === index.articles.length) this.#prepare(index)
-      else this.#cancelPoll = this.#timers.later(look, textsPollMs)
+      if (loaded !== seen) this.#prepare(index, true)
+      seen = loaded
+      if (loaded !== index.articles.length || typing) {
+        this.#cancelPoll = this.#timers.later(look, textsPollMs)
+      }
     }
     this.#cancelPoll = this.#timers.later(look, textsPollMs)
   }
 
-  // Sermon texts are read into search signatures (and folded) in idle time, a few at a time.
-  #prepare(index: LibraryIndex): void {
-    if (this.#preparing === index) return
+  // Sermon texts are read into search signatures (and folded) in idle time, a few at a time, as
+  // they come; `again` begins another pass for those that came since the last.
+  #prepare(index: LibraryIndex, again: boolean): void {
+    if (again) index.restartPreparation()
+    if (this.#preparing === index && this.#cancelIdle) return
     this.#cancelIdle?.()
     this.#preparing = index
     const step = (deadline: IdleDeadline) => {
       this.#cancelIdle = null
       if (this.#disposed || this.#index !== index) return
       // One sermon at a time (a long one takes about a millisecond), and never the whole idle
-      // period: the browser grants up to 50 ms, and a task that long is one the reader feels.
+      // period: the browser grants up to 50 ms, and a key that lands behind it waits for it all.
       const until = this.#timers.now() + preparationSliceMs
       let done: boolean
       do done = index.prepare(1)
-      while (!done && deadline.timeRemaining() > 2 && this.#timers.now() < until)
+      while (
+        !done &&
+        deadline.timeRemaining() > 2 &&
+        this.#timers.now() < until &&
+        !this.#timers.inputPending?.()
+      )
       if (!done) this.#cancelIdle = this.#timers.idle(step)
     }
     this.#cancelIdle = this.#timers.idle(step)

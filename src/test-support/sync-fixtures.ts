@@ -1,6 +1,7 @@
 import { MemoryKeyValueStore } from './memory/memory-key-value-store'
 import { FetchHttpClient } from '../platform/web/fetch-http-client'
 import type { HttpClient } from '../platform/http-client'
+import type { StoredValues } from '../platform/key-value-store'
 import { startEmulator, type Emulator, type EmulatorOptions } from '../../tools/emulator/server'
 import type { BlogPost } from '../../tools/emulator/archive'
 import { BloggerContentRepository } from '../repositories/blogger-content-repository'
@@ -16,7 +17,7 @@ export interface Harness {
   clock: number
   repository(options?: {
     pageSize?: number
-    store?: MemoryKeyValueStore
+    store?: StoredValues
     keepsPacked?: boolean
     /** The feeds' client; by default a fetch client to the emulator. */
     client?: HttpClient

@@ -4,6 +4,7 @@ import {
   type StoreChange,
   type StoredValues,
   type KindValue,
+  type TextPieces,
   type ValueKind,
 } from '../key-value-store'
 import { copyValue, newTextTag, readEntry } from '../stored-entry'
@@ -93,6 +94,25 @@ export class IndexedDbKeyValueStore implements StoredValues {
     this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(entry) })
     if (typeof held === 'string') return held
     return this.#readPieces(key)
+  }
+
+  /** As `loadText`, a piece at a time: the library is read without ever being joined. */
+  async loadTextPieces(key: string): Promise<TextPieces | undefined> {
+    const entry = this.#entries.get(key)
+    if (!entry) return undefined
+    const held = readEntry(entry, key, 'text')
+    this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(entry) })
+    if (typeof held === 'string')
+      return { count: 1, length: held.length, piece: () => Promise.resolve(held) }
+    const record = await this.#readRecord(key)
+    if (record?.kind !== 'text') return undefined
+    if (!isPieced(record)) {
+      const whole = record.value
+      if (typeof whole !== 'string') return undefined
+      return { count: 1, length: whole.length, piece: () => Promise.resolve(whole) }
+    }
+    const { pieces, length } = record
+    return { count: pieces, length, piece: (index) => this.#readPiece(key, index, record) }
   }
 
   async saveText(key: string, value: string): Promise<boolean> {
@@ -226,6 +246,43 @@ export class IndexedDbKeyValueStore implements StoredValues {
         if (record && isPieced(record)) text = join(pieces.result, record) ?? undefined
         else if (record?.kind === 'text' && typeof record.value === 'string') text = record.value
         resolve(text)
+      }
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
+    })
+  }
+
+  #readRecord(key: string): Promise<Partial<StoredRecord & PiecedRecord> | undefined> {
+    const db = this.#db
+    if (!db) return Promise.reject(new Error('IndexedDB closed'))
+    return new Promise((resolve, reject) => {
+      const request = db
+        .transaction(objectStoreName, 'readonly')
+        .objectStore(objectStoreName)
+        .get(key)
+      request.onsuccess = () => resolve(request.result as Partial<StoredRecord & PiecedRecord>)
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'))
+    })
+  }
+
+  /** One piece, read beside its head record, so that a text written since is never mixed in. */
+  #readPiece(key: string, index: number, opened: PiecedRecord): Promise<string> {
+    const db = this.#db
+    if (!db) return Promise.reject(new Error('IndexedDB closed'))
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(objectStoreName, 'readonly')
+      const store = tx.objectStore(objectStoreName)
+      const head = store.get(key)
+      const piece = store.get([key, index])
+      tx.oncomplete = () => {
+        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
+        const same =
+          record !== undefined &&
+          isPieced(record) &&
+          record.pieces === opened.pieces &&
+          record.length === opened.length &&
+          record.tag === opened.tag
+        if (same && typeof piece.result === 'string') resolve(piece.result)
+        else reject(new Error('The stored text changed while it was read'))
       }
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
     })
