@@ -129,6 +129,8 @@ export class ReaderPage {
       (k) =>
         new Promise((resolve, reject) => {
           const open = indexedDB.open('nuvelta', 1)
+          // Ahead of the app's own first open, the store is made as the app makes it.
+          open.onupgradeneeded = () => open.result.createObjectStore('preferences')
           open.onerror = () => reject(open.error)
           open.onsuccess = () => {
             const req = open.result.transaction('preferences').objectStore('preferences').get(k)
@@ -149,6 +151,8 @@ export class ReaderPage {
       ([k, kind, value]) =>
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open('nuvelta', 1)
+          // Ahead of the app's own first open, the store is made as the app makes it.
+          open.onupgradeneeded = () => open.result.createObjectStore('preferences')
           open.onerror = () => reject(open.error)
           open.onsuccess = () => {
             const tx = open.result.transaction('preferences', 'readwrite')
