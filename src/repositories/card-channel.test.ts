@@ -3,21 +3,17 @@ import { recentReports } from '../services/error-sink'
 import { receiveCards, serveCards } from './card-channel'
 import { cardsKey, readCards } from './card-index'
 import type { SyncPort } from './sync-channel'
+import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
-const channels: MessageChannel[] = []
 afterEach(async () => {
-  for (const c of channels.splice(0)) {
-    c.port1.close()
-    c.port2.close()
-  }
+  closeChannels()
   await h?.close()
 })
 
 function served(): SyncPort {
-  const channel = new MessageChannel()
-  channels.push(channel)
+  const channel = openChannel()
   serveCards(channel.port2 as unknown as SyncPort, Promise.resolve(h.store))
   return channel.port1 as unknown as SyncPort
 }
@@ -75,8 +71,7 @@ describe('the start-up index read by its own worker', () => {
 
   it("reports a store that fails the worker, and keeps the worker's reports on the page", async () => {
     h = await startHarness({ posts: posts(2) })
-    const channel = new MessageChannel()
-    channels.push(channel)
+    const channel = openChannel()
     const failing = Promise.reject(new TypeError('no database'))
     failing.catch(() => undefined) // awaited only once the page asks
     serveCards(channel.port2 as unknown as SyncPort, failing)

@@ -9,24 +9,15 @@ import { FetchHttpClient } from '../platform/web/fetch-http-client'
 import { settings } from '../settings'
 import { statusTexts } from './status-texts'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
+import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 import type { FaultAction } from '../../tools/emulator/faults'
 
 let h: Harness
-const channels: MessageChannel[] = []
 afterEach(async () => {
-  for (const c of channels.splice(0)) {
-    c.port1.close()
-    c.port2.close()
-  }
+  closeChannels()
   await h?.close()
 })
-
-function channel(): MessageChannel {
-  const c = new MessageChannel()
-  channels.push(c)
-  return c
-}
 
 /** Counts the GETs the page's own client performed. */
 function counted(inner: HttpClient): HttpClient & { urls: string[] } {
@@ -36,7 +27,7 @@ function counted(inner: HttpClient): HttpClient & { urls: string[] } {
 
 /** A worker over a real channel whose GETs can only go through the page's `client`. */
 function relayedRepository(client: HttpClient) {
-  const c = channel()
+  const c = openChannel()
   let relayed: HttpClient | null = null
   serveSync(c.port2 as unknown as SyncPort, async (r) => {
     relayed = r
@@ -105,7 +96,7 @@ describe('GETs relayed from the worker to the page', () => {
     )
     expect(direct).toBeInstanceOf(Error)
     let worker: HttpClient | null = null
-    const c = channel()
+    const c = openChannel()
     serveSync(c.port2 as unknown as SyncPort, async (r) => ((worker = r), h.repository()))
     new WorkerContentRepository({
       local: async () => h.repository(),
@@ -139,7 +130,7 @@ describe('GETs relayed from the worker to the page', () => {
       local: async () => h.repository(),
       // Each worker asks one GET, then fails its run at once, so that it is stopped meanwhile.
       port: () => {
-        const c = channel()
+        const c = openChannel()
         const log: string[] = []
         heard.push(log)
         c.port2.onmessage = (event: MessageEvent) => {

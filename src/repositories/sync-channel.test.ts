@@ -2,22 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { recentReports } from '../services/error-sink'
 import { statusTexts } from './status-texts'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
+import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
-const channels: MessageChannel[] = []
 afterEach(async () => {
-  for (const c of channels.splice(0)) {
-    c.port1.close()
-    c.port2.close()
-  }
+  closeChannels()
   await h?.close()
 })
 
 /** A page-side repository whose worker runs in this process over a real message channel. */
 function overChannel(keyboardBusy?: () => number) {
-  const channel = new MessageChannel()
-  channels.push(channel)
+  const channel = openChannel()
   const page = channel.port1 as unknown as SyncPort
   serveSync(channel.port2 as unknown as SyncPort, async () => h.repository({ keepsPacked: true }))
   return new WorkerContentRepository({
@@ -102,8 +98,7 @@ describe('synchronisation through the worker channel', () => {
   it('reads on the page when the worker sends a batch that does not add up', async () => {
     h = await startHarness({ posts: posts(4) })
     await h.repository().getArticles()
-    const channel = new MessageChannel()
-    channels.push(channel)
+    const channel = openChannel()
     const worker = channel.port2
     worker.onmessage = (event: MessageEvent) => {
       if ((event.data as { type: string }).type === 'start') return
@@ -125,8 +120,7 @@ describe('synchronisation through the worker channel', () => {
     const repo = new WorkerContentRepository({
       local: async () => h.repository(),
       port: () => {
-        const channel = new MessageChannel()
-        channels.push(channel)
+        const channel = openChannel()
         // Each worker has its own repository over the shared store, as a new thread would.
         serveSync(channel.port2 as unknown as SyncPort, async () => h.repository())
         const n = ++started
@@ -149,8 +143,7 @@ describe('synchronisation through the worker channel', () => {
   it('sends a read four batches ahead of what the page has taken, the rest as it takes them', async () => {
     h = await startHarness({ posts: posts(650) })
     await h.repository().getArticles()
-    const channel = new MessageChannel()
-    channels.push(channel)
+    const channel = openChannel()
     serveSync(channel.port2 as unknown as SyncPort, async () => h.repository())
     const page = channel.port1
     const replies: string[] = []
@@ -192,8 +185,7 @@ describe('synchronisation through the worker channel', () => {
 
   it('syncs on the page when the worker cannot start', async () => {
     h = await startHarness({ posts: posts(4) })
-    const channel = new MessageChannel()
-    channels.push(channel)
+    const channel = openChannel()
     const page = channel.port1 as unknown as SyncPort
     const repo = new WorkerContentRepository({
       local: async () => h.repository(),
@@ -209,8 +201,7 @@ describe('synchronisation through the worker channel', () => {
 
   it("keeps the worker's own fault reports in the page's diagnostics", async () => {
     h = await startHarness({ posts: posts(1) })
-    const channel = new MessageChannel()
-    channels.push(channel)
+    const channel = openChannel()
     new WorkerContentRepository({
       local: async () => h.repository(),
       port: channel.port1 as unknown as SyncPort,
