@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Article } from '../models/article'
 import { ArticleLinkResolver } from './article-link-resolver'
+import { sampleArticle } from '../test-support/article-fixtures'
 
 const post = '/2024/05/sermon.html'
 
@@ -53,24 +53,7 @@ describe('canonicalPath', () => {
 
 describe('findInSnapshot', () => {
   const article = (id: string, sourceUrl: string | null) =>
-    new Article({
-      id,
-      title: id,
-      series: 'مواعظ',
-      readMinutes: 1,
-      paragraphs: [],
-      topics: [],
-      excerpt: null,
-      audioDuration: null,
-      audioUrl: null,
-      publishedAt: null,
-      featured: false,
-      contentHtml: null,
-      sourceUrl,
-      bloggerId: null,
-      updatedAt: null,
-      imageUrl: null,
-    })
+    sampleArticle(id, { title: id, readMinutes: 1, sourceUrl })
   const link = new URL('https://quorandel.com/2024/05/sermon.html#part')
 
   it('finds the article whose page the link names, under either host', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Article } from '../../models/article'
+import type { Article, ArticleFields } from '../../models/article'
 import { waitingPath } from './companion-catalog'
 import { CompanionSafety, LocalRecommendationProvider } from './companion-safety'
+import { sampleArticle } from '../../test-support/article-fixtures'
 
 describe('CompanionSafety', () => {
   it('folds marks, tatweel, letter forms, spaces and case in order', () => {
@@ -41,25 +42,15 @@ describe('CompanionSafety', () => {
 const path = waitingPath()
 const word = path.words[1]!
 
-function reviewed(changes: Partial<ConstructorParameters<typeof Article>[0]> = {}): Article {
-  return new Article({
-    id: word.articleId,
+function reviewed(changes: Partial<ArticleFields> = {}): Article {
+  return sampleArticle(word.articleId, {
     title: 'الرجاء',
-    series: 'مواعظ',
     readMinutes: 3,
     paragraphs: ['فقرة'],
-    topics: [],
-    excerpt: null,
-    audioDuration: null,
-    audioUrl: null,
-    publishedAt: null,
-    featured: false,
     contentHtml: '<p>فقرة</p>',
     sourceUrl: word.url,
-    bloggerId: null,
     // The same instant written in another offset.
     updatedAt: new Date('2026-10-20T20:36:10.502Z'),
-    imageUrl: null,
     ...changes,
   })
 }

@@ -17,6 +17,7 @@ import type { CompanionApp } from './companion-app'
 import { waitingPath } from './companion-catalog'
 import { companionTexts } from './companion-controller'
 import '../../test-support/visual-viewport'
+import { sampleArticle } from '../../test-support/article-fixtures'
 
 // The snack bar loads on demand; here it is ready before the first message.
 beforeAll(() => loadSnackbarHost())
@@ -39,23 +40,13 @@ class FakeApp extends ChangeNotifier implements CompanionApp {
 
 function reviewedArticle(position: number): Article {
   const word = waitingPath().words[position]!
-  return new Article({
-    id: word.articleId,
+  return sampleArticle(word.articleId, {
     title: `موعظة ${word.title}`,
-    series: 'مواعظ',
     readMinutes: 3,
     paragraphs: ['فقرة'],
-    topics: [],
-    excerpt: null,
-    audioDuration: null,
-    audioUrl: null,
-    publishedAt: null,
-    featured: false,
     contentHtml: '<p>فقرة</p>',
     sourceUrl: word.url,
-    bloggerId: null,
     updatedAt: word.articleUpdatedAt,
-    imageUrl: null,
   })
 }
 
