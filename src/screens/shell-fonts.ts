@@ -30,6 +30,8 @@ export function loadShellFonts(doc: Document | undefined = globalThis.document):
 }
 
 function warmStrikes(doc: Document): void {
+  // Too late once the tabs are drawn: the faces are made, and the read would lay out the page.
+  if (doc.querySelector('[role="tablist"]')) return
   const probe = doc.createElement('div')
   probe.setAttribute('aria-hidden', 'true')
   probe.dir = 'rtl'
