@@ -31,6 +31,7 @@ class FakeApp extends ChangeNotifier implements CompanionApp {
   async toggleSaved(id: string) {
     if (!this.saved.delete(id)) this.saved.add(id)
     this.notifyListeners()
+    return true
   }
   replaceArticles(articles: Article[]) {
     this.articles = articles
