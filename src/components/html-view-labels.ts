@@ -1,12 +1,11 @@
 import { anchorId, fragmentOf, normalizeComponent, withoutFragment } from '../services/html-url'
+import type { BodyParts } from './html-view-walk'
 
-const headings = 'h1, h2, h3, h4, h5, h6'
 // White space that collapsing would change: a run, any blank but the space, or one at an end.
 const uncollapsed = /\s\s|[^\S ]|^ | $/
 
-/** All text below an element, white space runs as one blank, trimmed. */
-function textOf(el: Element): string {
-  const all = el.textContent ?? ''
+/** A text with its white space runs as one blank, trimmed. */
+function collapsed(all: string): string {
   return uncollapsed.test(all) ? all.replace(/\s+/g, ' ').trim() : all
 }
 
@@ -49,38 +48,35 @@ export function prefixIds(root: DocumentFragment | Element): Set<string> {
  * link's fragment's target, so a table of contents can scroll: answers those headings by their
  * fragment in normal form, for the page's anchors. They take no id: at thousands of headings
  * writing one each cost more than finding them. `base` is the sermon's page URL; without one no
- * link can point into the page. `ids` are the body's own, from `prefixIds`.
+ * link can point into the page. `ids` are the body's own, from `prefixIds`; links and headings
+ * come from the walk that admitted the body.
  */
 export function labelHeadings(
-  root: DocumentFragment | Element,
+  parts: BodyParts,
   base: URL | null,
   ids: Set<string>,
 ): Map<string, Element> {
   const labels = new Map<string, Element>()
-  if (base === null) return labels
-  const links = root.querySelectorAll('a[href]')
-  if (links.length === 0) return labels
-  // Id-less headings by their text, built once: a body can hold thousands of links and
-  // headings, and each link then costs one look-up.
-  const byText = new Map<string, Element[]>()
-  for (const h of root.querySelectorAll(headings)) {
-    if (h.getAttribute('id')) continue
-    const key = textOf(h)
-    const list = byText.get(key)
-    if (list) list.push(h)
-    else byText.set(key, [h])
+  const { links, linkHrefs, headings, idless } = parts
+  if (base === null || links.length === 0 || !idless.includes(true)) return labels
+  // Headings by their text, built once: a body can hold thousands of links and headings, and
+  // each link then costs one look-up. Null for a text that names no single heading (any more).
+  const byText = new Map<string, Element | null>()
+  for (let i = 0; i < headings.length; i++) {
+    if (!idless[i]) continue
+    const key = collapsed(parts.headingText(i))
+    byText.set(key, byText.has(key) ? null : headings[i]!)
   }
-  if (byText.size === 0) return labels
   const page = withoutFragment(base)
-  for (const link of links) {
-    const id = pageFragment(link.getAttribute('href')!, base, page)
+  for (let i = 0; i < links.length; i++) {
+    const id = pageFragment(linkHrefs[i]!, base, page)
     if (id === null || ids.has(id) || labels.has(id)) continue
-    const label = textOf(link)
-    const candidates = byText.get(label)
-    if (candidates?.length !== 1 || label === '') continue
-    labels.set(id, candidates[0]!)
+    const label = collapsed(links[i]!.textContent ?? '')
+    const heading = byText.get(label)
+    if (heading == null || label === '') continue
+    labels.set(id, heading)
     // That heading is taken now, so no later link may claim it.
-    byText.set(label, [])
+    byText.set(label, null)
   }
   return labels
 }

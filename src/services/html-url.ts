@@ -54,7 +54,7 @@ export function safeUrl(value: string | null | undefined, base: URL): string | n
 
 // What the URL parser writes unchanged in a fragment: printable ASCII but for `"<>` and the
 // backtick. A value with blanks, controls or backslashes is left to the parser whole.
-const plainFragment = /^[!#-;=?-_a-~]*$/
+const plainFragmentFrom = /[!#-;=?-_a-~]*$/y
 const parserTrims = /[\s\p{Cc}\\]/u
 
 /**
@@ -67,16 +67,18 @@ export function safeUrls(base: URL): (value: string | null | undefined) => strin
   return (value) => {
     if (value == null) return null
     const hash = value.indexOf('#')
-    if (hash <= 0 || parserTrims.test(value) || !plainFragment.test(value.slice(hash + 1))) {
-      return safeUrl(value, base)
-    }
+    if (hash <= 0 || parserTrims.test(value)) return safeUrl(value, base)
+    plainFragmentFrom.lastIndex = hash + 1
+    if (!plainFragmentFrom.test(value)) return safeUrl(value, base)
     const head = value.slice(0, hash)
     let page = known.get(head)
     if (page === undefined) {
       page = head === '' ? null : safeUrl(head, base)
       known.set(head, page)
     }
-    return page === null ? null : `${page}#${value.slice(hash + 1)}`
+    if (page === null) return null
+    // Most addresses are already written as the parser writes them: the same text comes back.
+    return page === head ? value : `${page}#${value.slice(hash + 1)}`
   }
 }
 
