@@ -1,4 +1,10 @@
-import { anchorId, fragmentOf, normalizeComponent, withoutFragment } from '../services/html-url'
+import {
+  anchorId,
+  fragmentOf,
+  normalizeComponent,
+  startsWith,
+  withoutFragment,
+} from '../services/html-url'
 import type { BodyParts } from './html-view-walk'
 
 // White space that collapsing would change: a run, any blank but the space, or one at an end.
@@ -9,13 +15,15 @@ function collapsed(all: string): string {
   return uncollapsed.test(all) ? all.replace(/\s+/g, ' ').trim() : all
 }
 
+const unparsed = /[\s\p{Cc}]/u
+
 /**
  * The fragment, in normal form, of a link into the page `page` (the base without its fragment);
  * null for a link elsewhere or without one. An admitted body holds every address as the URL
  * parser writes it, and those need no second parse: the fragment is the text after the page.
  */
 function pageFragment(href: string, base: URL, page: string): string | null {
-  if (href.startsWith(page) && href.charCodeAt(page.length) === 35 && !/[\s\p{Cc}]/u.test(href)) {
+  if (startsWith(href, page) && href.charCodeAt(page.length) === 35 && !unparsed.test(href)) {
     const raw = href.slice(page.length + 1)
     return raw === '' ? null : normalizeComponent(raw, 'fragment')
   }
@@ -70,7 +78,7 @@ export function labelHeadings(
   const page = withoutFragment(base)
   for (let i = 0; i < links.length; i++) {
     const id = pageFragment(linkHrefs[i]!, base, page)
-    if (id === null || ids.has(id) || labels.has(id)) continue
+    if (id === null || (ids.size > 0 && ids.has(id)) || labels.has(id)) continue
     const label = collapsed(links[i]!.textContent ?? '')
     const heading = byText.get(label)
     if (heading == null || label === '') continue
