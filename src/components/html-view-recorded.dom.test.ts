@@ -54,6 +54,15 @@ const readerShapes: [string, string][] = [
       `<span data-embed="script" data-href="${page}"></span><span data-embed="x" data-href="${page}">y</span>`,
   ],
   ['an outline that starts at h4', '<h4>أ</h4><h5>ب</h5><h6>ج</h6><h4 id="z">د</h4>'],
+  [
+    'headings and items in the empty cells a figure drops',
+    captioned(`<tr><td><img src="${image}"></td></tr><tr><td><h1></h1></td></tr>`) +
+      '<h3>x</h3>' +
+      captioned(
+        `<tr><td><img src="${image}"></td><td><h2> </h2><li>4</li></td></tr><tr><td>Cap</td></tr>`,
+      ),
+  ],
+  ['a letter split by a comment', '<p>\uD835<!---->\uDC00 x</p><h2>\uD835<b></b>\uDC00</h2>'],
 ]
 
 const inputs: [string, string][] = [
