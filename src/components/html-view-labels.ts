@@ -68,12 +68,16 @@ export function labelHeadings(
   const { links, linkHrefs, headings, idless } = parts
   if (base === null || links.length === 0 || !idless.includes(true)) return labels
   // Headings by their text, built once: a body can hold thousands of links and headings, and
-  // each link then costs one look-up. Null for a text that names no single heading (any more).
-  const byText = new Map<string, Element | null>()
+  // each link then costs one look-up. The index of the one heading with that text, -1 for a
+  // text that names several; `taken` those a link already has.
+  const byText = new Map<string, number>()
+  const taken = new Uint8Array(headings.length)
   for (let i = 0; i < headings.length; i++) {
     if (!idless[i]) continue
     const key = collapsed(parts.headingText(i))
-    byText.set(key, byText.has(key) ? null : headings[i]!)
+    const size = byText.size
+    byText.set(key, i)
+    if (byText.size === size) byText.set(key, -1)
   }
   const page = withoutFragment(base)
   for (let i = 0; i < links.length; i++) {
@@ -81,10 +85,10 @@ export function labelHeadings(
     if (id === null || (ids.size > 0 && ids.has(id)) || labels.has(id)) continue
     const label = collapsed(links[i]!.textContent ?? '')
     const heading = byText.get(label)
-    if (heading == null || label === '') continue
-    labels.set(id, heading)
+    if (heading === undefined || heading < 0 || taken[heading] === 1 || label === '') continue
+    labels.set(id, headings[heading]!)
     // That heading is taken now, so no later link may claim it.
-    byText.set(label, null)
+    taken[heading] = 1
   }
   return labels
 }

@@ -62,7 +62,7 @@ const readerShapes: [string, string][] = [
         `<tr><td><img src="${image}"></td><td><h2> </h2><li>4</li></td></tr><tr><td>Cap</td></tr>`,
       ),
   ],
-  ['a letter split by a comment', '<p>\uD835<!---->\uDC00 x</p><h2>\uD835<b></b>\uDC00</h2>'],
+  ['a letter split by a comment', '<p>\uD835<!---->\uDC00 x</p><h2>١<b></b>Word</h2>'],
 ]
 
 const inputs: [string, string][] = [
