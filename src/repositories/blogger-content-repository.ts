@@ -198,17 +198,40 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     htmlOnDisk = false,
   ): AsyncGenerator<PackedBatch> {
     const library = this.#decoded?.library.articles
-    const texts = this.#texts
-    if (texts && library && sameList(library, articles)) {
-      const daily = htmlOnDisk ? dailyPicks(articles, this.now()) : null
-      const html = daily ? { onDisk: (a: Article) => !daily.has(a) } : undefined
-      yield* storedBatches(texts, articles, size, html)
+    const daily = htmlOnDisk ? dailyPicks(articles, this.now()) : null
+    const html = daily ? { onDisk: (a: Article) => !daily.has(a) } : undefined
+    if (this.#texts && library && sameList(library, articles)) {
+      yield* storedBatches(this.#texts, articles, size, html)
+      return
+    }
+    // A run that wrote the library wrote its packed form too: its HTML can stay on disk as well.
+    const written = html && this.#keepsPacked ? await this.#packedOf(articles) : null
+    if (written) {
+      yield* storedBatches(written, articles, size, html)
       return
     }
     await this.#takeTexts(articles)
     for (let i = 0; i < articles.length; i += size) {
       yield Article.packBatch(articles.slice(i, i + size))
     }
+  }
+
+  /** The stored texts of the packed form, when it holds exactly `articles`, texts and all. */
+  async #packedOf(articles: readonly Article[]): Promise<StoredTexts | null> {
+    const head = await readPackedHead(this.#store, this.ids.blogId)
+    const stored = head?.library.articles
+    if (!head || !stored || stored.length !== articles.length) return null
+    const { textLengths, htmlLengths } = head.texts
+    const same = articles.every((a, i) => {
+      if (!a.textLoaded || !a.htmlHeld) return false
+      const { text, html } = a.packed
+      return (
+        textLengths[i] === text.length &&
+        htmlLengths[i] === (html === null ? -1 : html.length) &&
+        JSON.stringify(a.cardMap()) === JSON.stringify(stored[i]!.cardMap())
+      )
+    })
+    return same ? head.texts : null
   }
 
   /** Gives the records of `articles` held without their texts those texts, from disk. */

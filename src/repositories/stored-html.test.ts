@@ -61,6 +61,22 @@ describe('a sermon whose HTML stays on disk', () => {
     expect(() => Article.packBatch([onDisk])).toThrow(TypeError)
   })
 
+  it('travels without it after a run that wrote the library, as after a read', async () => {
+    h = await startHarness({ posts: posts(24) })
+    const { store, repo, read } = await storedLibrary()
+    const edited = h.emulator.archive.ordered()[3]!
+    h.emulator.archive.edit(edited.postId, { html: '<p>نص جديد بعد التعديل.</p>' })
+    h.clock += 60_000
+    const refreshed = await repo.getArticles()
+    expect(refreshed).not.toEqual(read)
+    const records = await sentToPage(repo, refreshed)
+    expect(records.filter((a) => !a.htmlHeld).length).toBeGreaterThan(0)
+    expect(await htmlOf(store, records)).toEqual(
+      (await h.repository().getArticles()).map((a) => a.contentHtml),
+    )
+    expect(await htmlOf(store, records)).toContain('<p>نص جديد بعد التعديل.</p>')
+  })
+
   it('is refused once the stored form is written again, and found again when unchanged', async () => {
     h = await startHarness({ posts: posts(24) })
     const { store, repo, read } = await storedLibrary()
