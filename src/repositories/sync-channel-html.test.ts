@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Article } from '../models/article'
+import { cacheKey } from './content-cache'
+import { packedKey } from './packed-library'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
 import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
@@ -36,6 +38,25 @@ describe("a sermon's HTML read from disk through the worker channel", () => {
     const onDisk = read.filter((a) => !a.htmlHeld)
     expect(onDisk.length).toBeGreaterThan(10)
     const stored = await envelopeHtml()
+    for (const article of read) expect(await repo.readHtml(article)).toBe(stored.get(article.id))
+  })
+
+  it('is held at a start over what an earlier build stored, and left on disk from the next', async () => {
+    h = await startHarness({ posts: posts(30) })
+    await h.repository().getArticles()
+    // An earlier build's envelope: untagged, with no packed form beside it.
+    await h.store.set(cacheKey, 'text', h.cacheText()!)
+    await h.store.remove(packedKey)
+    const stored = await envelopeHtml()
+    const first = overChannel()
+    const upgraded = (await first.readCache())!
+    expect(upgraded.every((a) => a.htmlHeld)).toBe(true)
+    expect(upgraded.map((a) => a.contentHtml)).toEqual([...stored.values()])
+    await first.getArticles()
+    const next = (await overChannel().readCache())!
+    expect(next.filter((a) => !a.htmlHeld).length).toBeGreaterThan(10)
+    const repo = overChannel()
+    const read = (await repo.readCache())!
     for (const article of read) expect(await repo.readHtml(article)).toBe(stored.get(article.id))
   })
 
