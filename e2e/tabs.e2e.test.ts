@@ -230,6 +230,23 @@ describe('list tabs in the browser', () => {
     await tabs.open('المكتبة')
     await tabs.open('احتياجك')
     expect(await tabs.need('الذنب').getAttribute('aria-checked')).toBe('true')
+
+    // The group is one tab stop, on the choice; the arrows move the choice.
+    const stops = () =>
+      tabs.pane
+        .getByRole('radio')
+        .evaluateAll((rows) =>
+          rows.filter((row) => row.getAttribute('tabindex') === '0').map((row) => row.textContent),
+        )
+    expect(await stops()).toEqual(['الذنب'])
+    await tabs.need('الذنب').focus()
+    await page.keyboard.press('ArrowDown')
+    const after = tabs.pane.getByRole('radio', { checked: true })
+    await expect.poll(() => after.evaluate((row) => row === document.activeElement)).toBe(true)
+    expect(await after.textContent()).not.toBe('الذنب')
+    expect(await stops()).toHaveLength(1)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(() => tabs.need('الذنب').getAttribute('aria-checked')).toBe('true')
   })
 
   it('brings the first suggestion of a tapped need into view', async () => {

@@ -208,6 +208,19 @@ describe('AppController: reading state', () => {
     expect(controller.isSaved('m')).toBe(false)
   })
 
+  it('announces a save once, and a save the store refused is not shown as saved', async () => {
+    const { controller, store, notified } = await makeController()
+    const before = notified()
+    expect(await controller.toggleSaved('a')).toBe(true)
+    expect(notified() - before).toBe(1)
+
+    store.failWrites = true
+    expect(await controller.toggleSaved('b')).toBe(false)
+    expect(await controller.toggleSaved('a')).toBe(false)
+    expect([...controller.savedIds]).toEqual(['a'])
+    expect(store.get(preferenceKeys.savedArticleIds, 'textList')).toEqual(['a'])
+  })
+
   it('continues the last opened article only while it is in the snapshot', async () => {
     const { controller, repository } = await makeController()
     await controller.markOpened('b')

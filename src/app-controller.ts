@@ -281,15 +281,21 @@ export class AppController extends ChangeNotifier {
     return this.preferences.setLastArticle(id)
   }
 
-  async toggleSaved(id: string): Promise<void> {
+  /** Whether the change was stored; when it was not, the stored list stays what is shown. */
+  async toggleSaved(id: string): Promise<boolean> {
     const next = new Set(this.#savedIds)
     const saved = !next.delete(id)
     if (saved) next.add(id)
     this.#savedIds = next
-    // The stored list may hold saves another tab made meanwhile; it is what counts.
+    // The stored list may hold saves another tab made meanwhile; it is what counts. A stored
+    // change has already been announced (with `next`), so only a difference is announced again.
     const stored = await this.preferences.setSaved(id, saved)
-    if (stored.has(id) === saved) this.#savedIds = stored
-    this.notifyListeners()
+    const took = stored.has(id) === saved
+    if (!took || !sameMembers(stored, next)) {
+      this.#savedIds = stored
+      this.notifyListeners()
+    }
+    return took
   }
 
   isSaved(id: string): boolean {
@@ -400,4 +406,10 @@ export async function initializeController(controller: AppController): Promise<v
 
 function sameRecords(a: readonly Article[], b: readonly Article[]): boolean {
   return a.length === b.length && a.every((article, i) => article === b[i])
+}
+
+function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false
+  for (const id of a) if (!b.has(id)) return false
+  return true
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rovingStep } from './roving-focus'
+import { radioStep, rovingStep } from './roving-focus'
 
 describe('roving step', () => {
   it.each([
@@ -15,5 +15,19 @@ describe('roving step', () => {
     ['ArrowDown', 2, true, null],
   ] as const)('%s from %i (rtl %s) leads to %s', (key, from, rtl, to) => {
     expect(rovingStep(key, from, 5, rtl)).toBe(to)
+  })
+})
+
+describe('radio step', () => {
+  it.each([
+    // key, from, right to left, to
+    ['ArrowDown', 2, true, 3],
+    ['ArrowDown', 4, true, 0],
+    ['ArrowUp', 0, false, 4],
+    ['ArrowLeft', 1, true, 2],
+    ['End', 0, true, 4],
+    ['Tab', 1, true, null],
+  ] as const)('%s from %i (rtl %s) leads to %s', (key, from, rtl, to) => {
+    expect(radioStep(key, from, 5, rtl)).toBe(to)
   })
 })

@@ -19,3 +19,14 @@ export function rovingStep(key: string, index: number, count: number, rtl: boole
       return null
   }
 }
+
+/**
+ * The same for a radio group drawn as a column: the up and down arrows move through it too, as
+ * the side arrows do, wrapping at the ends.
+ */
+export function radioStep(key: string, index: number, count: number, rtl: boolean): number | null {
+  if (count <= 0) return null
+  if (key === 'ArrowDown') return (index + 1) % count
+  if (key === 'ArrowUp') return (index - 1 + count) % count
+  return rovingStep(key, index, count, rtl)
+}

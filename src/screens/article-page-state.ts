@@ -15,7 +15,7 @@ export interface ArticleRouteController extends ChangeNotifier {
   readonly readingScale: number
   /** The start is still reading the stored library, whose texts the index's sermons await. */
   readonly readingLibrary: boolean
-  toggleSaved(id: string): Promise<void>
+  toggleSaved(id: string): Promise<boolean>
   setProgress(id: string, fraction: number): Promise<void>
   setReadingMode(mode: ReadingMode): Promise<void>
   setReadingScale(scale: number): Promise<void>

@@ -55,6 +55,8 @@ class FakeController extends ChangeNotifier implements ArticleRouteController {
   readingMode = ReadingMode.warm
   readingScale = 1
   toggleGate: Promise<void> = Promise.resolve()
+  /** Like a full disk: the store keeps what it had. */
+  refuseSaves = false
   articleById(id: string) {
     return this.articles.find((a) => a.id === id) ?? null
   }
@@ -66,9 +68,11 @@ class FakeController extends ChangeNotifier implements ArticleRouteController {
   }
   async toggleSaved(id: string) {
     await this.toggleGate
+    if (this.refuseSaves) return false
     if (this.saved.has(id)) this.saved.delete(id)
     else this.saved.add(id)
     this.notifyListeners()
+    return true
   }
   async setProgress(id: string, f: number) {
     this.progress.set(id, f)
@@ -293,6 +297,20 @@ describe('ArticleScreen: actions', () => {
     expect(spy).toHaveBeenCalledTimes(1)
     expect(tile().textContent?.trim()).toBe('محفوظ')
     expect(document.body.textContent).toContain('حُفظت الموعظة.')
+  })
+
+  it('says a save the store refused was not made, and the tile stays as it was', async () => {
+    const a = article('a', '<p>أ</p>')
+    const h = await open([a], a.id)
+    h.controller.refuseSaves = true
+    const tile = Array.from(h.top().querySelectorAll<HTMLElement>('.action-button')).find(
+      (b) => b.textContent?.trim() === 'حفظ',
+    )!
+    tile.click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('تعذر حفظ الموعظة الآن؛ لم يتغير شيء.')
+    expect(document.body.textContent).not.toContain('حُفظت الموعظة.')
+    expect(tile.textContent?.trim()).toBe('حفظ')
   })
 
   it('dims the audio tile without a recording and says so on tap', async () => {

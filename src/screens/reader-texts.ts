@@ -41,6 +41,8 @@ export const readerTexts = Object.freeze({
   messages: Object.freeze({
     saved: 'حُفظت الموعظة.',
     unsaved: 'أُزيلت الموعظة من المحفوظات.',
+    saveFailed: 'تعذر حفظ الموعظة الآن؛ لم يتغير شيء.',
+    unsaveFailed: 'تعذرت إزالة الموعظة من المحفوظات الآن؛ لم يتغير شيء.',
     copied: 'تم نسخ الموعظة.',
     audioFailed: 'تعذر تشغيل التسجيل الصوتي الآن.',
     noAudio: 'لم يُضف التسجيل الصوتي لهذه الموعظة بعد.',

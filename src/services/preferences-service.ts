@@ -71,13 +71,17 @@ export class PreferencesService extends ChangeNotifier {
    * another tab stays. Gives the saved ids afterwards.
    */
   async setSaved(id: string, saved: boolean): Promise<Set<string>> {
-    await this.store.update(preferenceKeys.savedArticleIds, 'textList', (current) => {
-      const ids = new Set(current ?? [])
-      if (saved) ids.add(id)
-      else ids.delete(id)
-      return sortedIds(ids)
-    })
-    this.notifyListeners()
+    const stored = await this.store.update(
+      preferenceKeys.savedArticleIds,
+      'textList',
+      (current) => {
+        const ids = new Set(current ?? [])
+        if (saved) ids.add(id)
+        else ids.delete(id)
+        return sortedIds(ids)
+      },
+    )
+    if (stored) this.notifyListeners()
     return this.getSavedIds()
   }
 

@@ -105,10 +105,11 @@ export class FakeShellController extends ChangeNotifier implements RootControlle
     this.pendingId = null
     return id
   }
-  async toggleSaved(id: string): Promise<void> {
+  async toggleSaved(id: string): Promise<boolean> {
     const next = new Set(this.savedIds)
     if (!next.delete(id)) next.add(id)
     this.change({ savedIds: next })
+    return true
   }
   async setProgress(id: string, fraction: number): Promise<void> {
     this.progress.set(id, fraction)

@@ -8,5 +8,5 @@ import type { ChangeNotifier } from '../../services/change-notifier'
 export interface CompanionApp extends Pick<ChangeNotifier, 'addListener' | 'removeListener'> {
   readonly articles: readonly Article[]
   isSaved(id: string): boolean
-  toggleSaved(id: string): Promise<void>
+  toggleSaved(id: string): Promise<boolean>
 }

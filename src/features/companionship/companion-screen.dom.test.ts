@@ -25,12 +25,15 @@ beforeAll(() => loadSnackbarHost())
 class FakeApp extends ChangeNotifier implements CompanionApp {
   articles: readonly Article[] = []
   saved = new Set<string>()
+  refuseSaves = false
   isSaved(id: string) {
     return this.saved.has(id)
   }
   async toggleSaved(id: string) {
+    if (this.refuseSaves) return false
     if (!this.saved.delete(id)) this.saved.add(id)
     this.notifyListeners()
+    return true
   }
   replaceArticles(articles: Article[]) {
     this.articles = articles
@@ -147,6 +150,12 @@ describe('CompanionScreen', () => {
     await h.tap('حفظ الموعظة')
     expect(h.app.saved.has(reviewedArticle(0).id)).toBe(true)
     expect(h.find('إلغاء حفظ الموعظة')).toBeDefined()
+    h.app.refuseSaves = true
+    await h.tap('إلغاء حفظ الموعظة')
+    expect(h.find('إلغاء حفظ الموعظة')).toBeDefined()
+    expect(document.body.textContent).toContain(
+      'تعذرت إزالة الموعظة من المحفوظات الآن؛ لم يتغير شيء.',
+    )
 
     for (let i = 0; i < 5; i++) await h.tap('الكلمة التالية')
     expect(h.text()).toContain(waitingPath().words[5]!.title)

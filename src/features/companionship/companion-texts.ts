@@ -27,6 +27,9 @@ export const companionTexts = Object.freeze({
     noteSaved: 'حُفظ تأملك على الجهاز.',
     noteDeleted: 'حُذف التأمل.',
     journeyDeleted: 'حُذفت بيانات المرافقة.',
+    // As the reader says it.
+    saveFailed: 'تعذر حفظ الموعظة الآن؛ لم يتغير شيء.',
+    unsaveFailed: 'تعذرت إزالة الموعظة من المحفوظات الآن؛ لم يتغير شيء.',
   }),
 
   // The needs the chooser offers, in the order shown.
