@@ -262,7 +262,12 @@ export class PageStackController implements PageStack {
   }
 
   #publish(): void {
-    this.entries.value = this.#slots.flatMap((s) => (s.entry ? [s.entry] : []))
+    const entries = this.#slots.flatMap((s) => (s.entry ? [s.entry] : []))
+    const shown = this.entries.value
+    // A layer or step leaves the pages as they were: the host is not drawn again for it.
+    if (entries.length !== shown.length || entries.some((e, i) => e !== shown[i])) {
+      this.entries.value = entries
+    }
     this.depth.value = this.#slots.length
   }
 }
