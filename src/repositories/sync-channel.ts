@@ -431,7 +431,9 @@ export class WorkerContentRepository implements ContentRepository {
   #garbled = false
 
   #arrive(port: SyncPort, event: MessageEvent): void {
-    const ask = event.data as HttpAsk | null
+    // Reading a message unpacks it, a batch of texts is milliseconds of that: only a worker that
+    // asks the page for its GETs has a message that cannot wait for its turn.
+    const ask = this.#relay ? (event.data as HttpAsk | null) : null
     // A GET is the worker's whole pace: it goes out at once, never behind a batch.
     if (ask?.type === 'http' && this.#relay) {
       void answerHttp(
