@@ -190,7 +190,7 @@ describe('synchronisation through the worker channel', () => {
     serveSync(channel.port2 as unknown as SyncPort, async () => h.repository({ keepsPacked: true }))
     // The page's end of the channel, counting the messages that came and those read.
     let came = 0
-    let read = 0
+    const read = new Set<MessageEvent>()
     const page: SyncPort = {
       postMessage: (message) => channel.port1.postMessage(message),
       set onmessage(take: ((event: MessageEvent) => void) | null) {
@@ -199,7 +199,7 @@ describe('synchronisation through the worker channel', () => {
               came++
               take({
                 get data() {
-                  read++
+                  read.add(event)
                   return event.data as unknown
                 },
               } as MessageEvent)
@@ -222,7 +222,7 @@ describe('synchronisation through the worker channel', () => {
     const refresh = repo.getArticles()
     // As long as the batches are held in the test above: one at least has come and waits.
     await new Promise((resolve) => setTimeout(resolve, 1300))
-    expect(came).toBeGreaterThan(read)
+    expect(came).toBeGreaterThan(read.size)
     typing = false
     expect((await refresh).map((a) => a.title)).toEqual(archive.ordered().map((p) => p.title))
   })
