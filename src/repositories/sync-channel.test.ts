@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recentReports } from '../services/error-sink'
 import { statusTexts } from './status-texts'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
@@ -220,9 +220,11 @@ describe('synchronisation through the worker channel', () => {
     for (const post of archive.ordered()) archive.edit(post.postId, { title: `${post.title} ب` })
     typing = true
     const refresh = repo.getArticles()
-    // As long as the batches are held in the test above: one at least has come and waits.
-    await new Promise((resolve) => setTimeout(resolve, 1300))
-    expect(came).toBeGreaterThan(read.size)
+    // Once the batches come (later on a loaded machine), one at least waits unread.
+    await vi.waitFor(() => expect(came).toBeGreaterThan(read.size), {
+      timeout: 20_000,
+      interval: 5,
+    })
     typing = false
     expect((await refresh).map((a) => a.title)).toEqual(archive.ordered().map((p) => p.title))
   })
