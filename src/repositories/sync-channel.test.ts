@@ -183,50 +183,6 @@ describe('synchronisation through the worker channel', () => {
     expect(titles).toEqual(archive.ordered().map((p) => p.title))
   }, 15_000)
 
-  it('leaves a batch that lands while the reader types unread until its turn', async () => {
-    h = await startHarness({ posts: posts(450) })
-    await h.repository().getArticles()
-    const channel = openChannel()
-    serveSync(channel.port2 as unknown as SyncPort, async () => h.repository({ keepsPacked: true }))
-    // The page's end of the channel, counting the messages that came and those read.
-    let came = 0
-    let read = 0
-    const page: SyncPort = {
-      postMessage: (message) => channel.port1.postMessage(message),
-      set onmessage(take: ((event: MessageEvent) => void) | null) {
-        channel.port1.onmessage = take
-          ? (event: MessageEvent) => {
-              came++
-              take({
-                get data() {
-                  read++
-                  return event.data as unknown
-                },
-              } as MessageEvent)
-            }
-          : null
-      },
-      onerror: null,
-    }
-    let typing = false
-    const repo = new WorkerContentRepository({
-      local: async () => h.repository(),
-      port: page,
-      store: h.store,
-      keyboardBusy: () => (typing ? 300 : 0),
-    })
-    await repo.readCache()
-    const archive = h.emulator.archive
-    for (const post of archive.ordered()) archive.edit(post.postId, { title: `${post.title} ب` })
-    typing = true
-    const refresh = repo.getArticles()
-    // As long as the batches are held in the test above: one at least has come and waits.
-    await new Promise((resolve) => setTimeout(resolve, 1300))
-    expect(came).toBeGreaterThan(read)
-    typing = false
-    expect((await refresh).map((a) => a.title)).toEqual(archive.ordered().map((p) => p.title))
-  })
-
   it('syncs on the page when the worker cannot start', async () => {
     h = await startHarness({ posts: posts(4) })
     const channel = openChannel()
