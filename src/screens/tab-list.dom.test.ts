@@ -82,9 +82,9 @@ describe('tab list whose items change', () => {
     list.items.value = list.items.value.slice(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(list.rows()).toBe(all)
-    list.items.value = lines('قصيرة').slice(0, 12)
+    list.items.value = lines('قصيرة').slice(0, 10)
     await vi.advanceTimersByTimeAsync(0)
-    expect(list.rows()).toBe(12)
+    expect(list.rows()).toBe(10)
 
     list.items.value = lines('نتيجة')
     await vi.advanceTimersByTimeAsync(0)
