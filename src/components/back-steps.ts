@@ -33,7 +33,7 @@ export function useBackSteps(
           layers[i] = null
           undo(i)
         },
-        { returnFocus: false },
+        { returnFocus: false, historyAfterPaint: true },
       )
     }
   }

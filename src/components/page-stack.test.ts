@@ -154,4 +154,34 @@ describe('page stack', () => {
     page.close() // takes both layers along: focus goes to the card that opened the page
     expect(givenBack).toEqual(['card'])
   })
+
+  it('writes the entry of a layer opened for after the paint only then, and keeps back in step', async () => {
+    const history = fakeHistory()
+    const paints: (() => void)[] = []
+    const paint = () => paints.splice(0).forEach((run) => run())
+    const stack = new PageStackController({ history, afterPaint: (run) => paints.push(run) })
+    const dismissed: string[] = []
+    const late = () => stack.openLayer(() => dismissed.push('step'), { historyAfterPaint: true })
+
+    late()
+    expect(history.depth()).toBe(0)
+    paint()
+    expect(history.depth()).toBe(1)
+    history.browserBack()
+    expect([dismissed, stack.depth.value, history.depth()]).toEqual([['step'], 0, 0])
+
+    // Closed in code before the paint: its entry is never written, nor walked back.
+    late().close()
+    paint()
+    await tick()
+    expect([stack.depth.value, history.depth()]).toEqual([0, 0])
+
+    // The browser's back before the paint takes the entry below and closes the step, which
+    // leaves the page below it one entry, as it had.
+    stack.push(Page)
+    late()
+    history.browserBack()
+    paint()
+    expect([dismissed.length, stack.depth.value, history.depth()]).toEqual([2, 1, 1])
+  })
 })

@@ -36,12 +36,19 @@ export interface PageStack {
    * Adds an overlay above everything open. `dismiss` is called when something other than the
    * layer's own `close` removes it: the back button, or a page below it closing. Focus returns to
    * what held it at the opening, unless `returnFocus` is false (a step of the root's own state).
+   * With `historyAfterPaint` its history entry is written after the next paint: a step a key
+   * opens leaves the key's own frame alone. Back closes it before that all the same.
    */
-  openLayer(dismiss: () => void, options?: { returnFocus?: boolean }): LayerHandle
+  openLayer(dismiss: () => void, options?: LayerOptions): LayerHandle
   pop(result?: unknown): void
   /** Pops the pages above `handle`. */
   popUntil(handle: PageHandle): void
   readonly top: PageHandle | null
+}
+
+export interface LayerOptions {
+  returnFocus?: boolean
+  historyAfterPaint?: boolean
 }
 
 export interface PageEntry {
@@ -97,11 +104,20 @@ export class PageStackController implements PageStack {
   #deferredPushes = 0
   readonly #history: HistoryPort | null
   readonly #focus: FocusReturnPort | null
+  readonly #afterPaint: (run: () => void) => void
+  #writeScheduled = false
   readonly #unlisten: () => void
 
-  constructor(options: { history?: HistoryPort | null; focus?: FocusReturnPort | null } = {}) {
+  constructor(
+    options: {
+      history?: HistoryPort | null
+      focus?: FocusReturnPort | null
+      afterPaint?: (run: () => void) => void
+    } = {},
+  ) {
     this.#history = options.history ?? null
     this.#focus = options.focus ?? null
+    this.#afterPaint = options.afterPaint ?? afterNextPaint
     this.#unlisten = this.#history?.onPop(() => this.#onHistoryPop()) ?? (() => {})
   }
 
@@ -140,7 +156,7 @@ export class PageStackController implements PageStack {
     return handle
   }
 
-  openLayer(dismiss: () => void, options: { returnFocus?: boolean } = {}): LayerHandle {
+  openLayer(dismiss: () => void, options: LayerOptions = {}): LayerHandle {
     const key = this.#nextKey++
     let closing = false
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -154,7 +170,8 @@ export class PageStackController implements PageStack {
       focus: options.returnFocus === false ? undefined : (this.#focus?.take() ?? null),
     })
     this.#publish()
-    this.#pushHistory()
+    if (options.historyAfterPaint) this.#pushHistoryLater()
+    else this.#pushHistory()
     return {
       get isOpen() {
         return stack.#slots.some((s) => s.key === key)
@@ -190,6 +207,20 @@ export class PageStackController implements PageStack {
   #pushHistory(): void {
     if (this.#ownPops > 0) this.#deferredPushes++
     else this.#history?.push()
+  }
+
+  // Waits with the entries that wait for our own walk back: a close before the write takes its
+  // entry off the count, and a browser back before it took the entry below, which this restores.
+  #pushHistoryLater(): void {
+    if (!this.#history) return
+    this.#deferredPushes++
+    if (this.#writeScheduled) return
+    this.#writeScheduled = true
+    this.#afterPaint(() => {
+      this.#writeScheduled = false
+      if (this.#ownPops > 0) return
+      for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
+    })
   }
 
   #onHistoryPop(): void {
@@ -231,9 +262,20 @@ export class PageStackController implements PageStack {
   }
 
   #publish(): void {
-    this.entries.value = this.#slots.flatMap((s) => (s.entry ? [s.entry] : []))
+    const entries = this.#slots.flatMap((s) => (s.entry ? [s.entry] : []))
+    const shown = this.entries.value
+    // A layer or step leaves the pages as they were: the host is not drawn again for it.
+    if (entries.length !== shown.length || entries.some((e, i) => e !== shown[i])) {
+      this.entries.value = entries
+    }
     this.depth.value = this.#slots.length
   }
+}
+
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0))
+  } else setTimeout(run, 0)
 }
 
 const stackKey: InjectionKey<PageStack> = Symbol('page-stack')

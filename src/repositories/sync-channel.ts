@@ -431,7 +431,11 @@ export class WorkerContentRepository implements ContentRepository {
   #garbled = false
 
   #arrive(port: SyncPort, event: MessageEvent): void {
-    const ask = event.data as HttpAsk | null
+    // Reading a message unpacks it, a batch of texts is milliseconds of that: only a worker that
+    // asks the page for its GETs, or a reader waiting for where its HTML lies, has a message that
+    // cannot wait for its turn.
+    const urgent = this.#relay !== null || this.#places.size > 0
+    const ask = urgent ? (event.data as HttpAsk | PlaceAnswer | null) : null
     // A GET is the worker's whole pace: it goes out at once, never behind a batch.
     if (ask?.type === 'http' && this.#relay) {
       void answerHttp(
@@ -442,7 +446,7 @@ export class WorkerContentRepository implements ContentRepository {
       )
       return
     }
-    if ((event.data as PlaceAnswer | null)?.type === 'place') return this.#placed(event.data)
+    if (ask?.type === 'place') return this.#placed(ask)
     this.#queue.push(event)
     if (!this.#draining) this.#drain()
   }
@@ -508,7 +512,12 @@ export class WorkerContentRepository implements ContentRepository {
         return
       }
       this.#queue.shift()
-      const reply = event.data as SyncReply
+      const reply = event.data as SyncReply | PlaceAnswer
+      // An answer whose ask was dropped meanwhile: it must never settle a run.
+      if (reply.type === 'place') {
+        this.#placed(reply)
+        continue
+      }
       this.#streaming = reply.type === 'records'
       this.#receive(reply)
       if (reply.type === 'records' && shown && this.#queue.length > 0) {

@@ -10,7 +10,8 @@ import {
 
 export interface ListWindowOptions<T> {
   items: () => readonly T[]
-  keyOf: (item: T) => string
+  /** The rows' key function, asked for once per layout: a list of thousands is laid out per key. */
+  keyOf: () => (item: T) => string
   /** Height assumed for a row not measured yet. */
   estimate: () => number
   scroller: Ref<HTMLElement | undefined>
@@ -25,6 +26,8 @@ export interface ListWindowOptions<T> {
 export interface ListWindow {
   /** Rows `first` (inclusive) to `last` (exclusive) are in the page. */
   readonly range: ComputedRef<{ first: number; last: number }>
+  /** The first row below the visible area, overscan aside. */
+  visibleEnd(): number
   readonly padStart: ComputedRef<number>
   readonly padEnd: ComputedRef<number>
   /** Measures a row element as long as it stays in the page. */
@@ -45,7 +48,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>): ListWindow {
     void version.value
     // Read once: a new result list of thousands of rows is laid out on every keystroke.
     const items = options.items()
-    const keyOf = options.keyOf
+    const keyOf = options.keyOf()
     const n = items.length
     const estimate = options.estimate()
     const out = new Float64Array(n + 1)
@@ -140,6 +143,11 @@ export function useListWindow<T>(options: ListWindowOptions<T>): ListWindow {
 
   return {
     range,
+    visibleEnd() {
+      const at = offsets.value
+      const bottom = scrollTop.value - bodyTop.value + viewport.value
+      return Math.min(at.length - 1, firstAbove(at, bottom))
+    },
     padStart,
     padEnd,
     track(el, key) {

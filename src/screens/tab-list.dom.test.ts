@@ -11,13 +11,21 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const lines = (name: string) => Array.from({ length: 40 }, (_, i) => `${name} ${i}`)
+
 function mountList(shownAtFirst: boolean | null) {
   const shown = shallowRef(shownAtFirst)
-  const items = Array.from({ length: 40 }, (_, i) => `سطر ${i}`)
+  const items = shallowRef(lines('سطر'))
   const list = () =>
     h(
       TabList<string>,
-      { items, itemKey: (s: string) => s, estimate: 40, storageKey: 'test', label: 'قائمة' },
+      {
+        items: items.value,
+        itemKey: (s: string) => s,
+        estimate: 40,
+        storageKey: 'test',
+        label: 'قائمة',
+      },
       { header: () => h('h2', 'رأس'), item: ({ item }: { item: string }) => h('p', item) },
     )
   const App = defineComponent({
@@ -26,7 +34,7 @@ function mountList(shownAtFirst: boolean | null) {
   })
   mounted = mount(App, { attachTo: document.body })
   const wrapper = mounted
-  return { shown, rows: () => wrapper.findAll('[role="listitem"]').length }
+  return { shown, items, wrapper, rows: () => wrapper.findAll('[role="listitem"]').length }
 }
 
 describe('tab list in a hidden pane', () => {
@@ -45,5 +53,40 @@ describe('tab list in a hidden pane', () => {
       mounted?.unmount()
       expect(mountList(shown).rows()).toBe(all)
     }
+  })
+})
+
+describe('tab list whose items change', () => {
+  // jsdom's window is 768 px high: 20 rows of 40 px reach below it, the overscan holds the rest.
+  const onScreen = 20
+
+  it('draws a wholly new list on screen first, the overscan in idle moments after', async () => {
+    vi.useFakeTimers()
+    const list = mountList(true)
+    const all = list.rows()
+    expect(all).toBeGreaterThan(onScreen)
+    list.items.value = lines('نتيجة')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.rows()).toBe(onScreen)
+    expect(list.wrapper.find('[role="listitem"]').text()).toBe('نتيجة 0')
+    await vi.advanceTimersByTimeAsync(60)
+    expect(list.rows()).toBe(onScreen + 4)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(list.rows()).toBe(all)
+  })
+
+  it('draws every row at once when the list keeps its rows, or when the reader scrolls', async () => {
+    vi.useFakeTimers()
+    const list = mountList(true)
+    const all = list.rows()
+    list.items.value = list.items.value.slice(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.rows()).toBe(all)
+
+    list.items.value = lines('نتيجة')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.rows()).toBe(onScreen)
+    await list.wrapper.find('.tab-list__scroller').trigger('scroll')
+    expect(list.rows()).toBe(all)
   })
 })

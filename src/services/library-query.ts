@@ -50,9 +50,15 @@ export function compareCodeUnits(a: string, b: string): number {
 /** The categories of a snapshot: every series and topic with its count, priority ones first. */
 export function categoryCounts(articles: readonly LibraryArticle[]): CategoryCount[] {
   const counts = new Map<string, number>()
+  // Once per sermon for each name, without a set per sermon: at 10,000 sermons the tab's first
+  // draw waits for this.
   for (const article of articles) {
-    for (const name of new Set([article.series, ...article.topics])) {
-      counts.set(name, (counts.get(name) ?? 0) + 1)
+    const { series, topics } = article
+    counts.set(series, (counts.get(series) ?? 0) + 1)
+    for (let i = 0; i < topics.length; i++) {
+      const topic = topics[i]!
+      if (topic === series || topics.indexOf(topic) < i) continue
+      counts.set(topic, (counts.get(topic) ?? 0) + 1)
     }
   }
   const priority = priorityCategories.filter((name) => counts.has(name))
