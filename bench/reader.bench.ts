@@ -117,12 +117,17 @@ createApp(defineComponent({
 })).use(createAppVuetify()).mount('#app')
 `
 
-/** Builds the reader harness into `outDir`; its page takes mode, scale, progress, audio and images. */
+/**
+ * Builds the reader harness into `outDir`; its page takes mode, scale, progress, audio and images.
+ * NUVELTA_BENCH_SRC names another checkout whose sources it is built from, to weigh an earlier
+ * tree with this same harness.
+ */
 export async function buildReaderHarness(
   outDir: string,
   options: { minify?: boolean } = {},
 ): Promise<void> {
-  const src = join(repo, '.e2e', `reader-harness-${process.pid}`)
+  const tree = process.env.NUVELTA_BENCH_SRC ?? repo
+  const src = join(tree, '.e2e', `reader-harness-${process.pid}`)
   await mkdir(src, { recursive: true })
   await writeFile(join(src, 'index.html'), harnessHtml)
   await writeFile(join(src, 'main.ts'), harnessMain)
@@ -177,7 +182,7 @@ async function headingPairs(context: BrowserContext, url: string): Promise<strin
     )
     const kb = (Buffer.byteLength(body) / 1000).toFixed(0)
     lines.push(
-      `reader body of ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB), parse to drawn fragment: ${ours.toFixed(0)} ms (goal 200 ms; the browser's parse alone ${parse.toFixed(0)} ms)`,
+      `reader body of ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB), parse to drawn fragment: ${ours.toFixed(0)} ms (goal 200 ms; the browser's parse alone ${parse.toFixed(0)} ms, ${(ours / parse).toFixed(2)}× that)`,
     )
   }
   await page.close()

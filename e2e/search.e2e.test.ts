@@ -32,12 +32,15 @@ describe('search in the browser: close spellings and the passage', () => {
     ] as const) {
       await find.search(query)
       await expect.poll(() => find.results()).toContain(title)
-      const shown = await find.results()
-      expect(shown.indexOf(closeHeading)).toBe(0)
-      // The count line counts every sermon listed.
-      await expect
-        .poll(() => find.pane.locator('.library-screen__count').textContent())
-        .toContain(`${shown.length - 1} من`)
+      // The count line counts every sermon listed (read together: the list grows while texts
+      // still arrive).
+      const counted = async () => {
+        const shown = await find.results()
+        const line = await find.pane.locator('.library-screen__count').textContent()
+        return line?.includes(`${shown.length - 1} من`) === true
+      }
+      await expect.poll(counted).toBe(true)
+      expect((await find.results()).indexOf(closeHeading)).toBe(0)
     }
     await context.close()
   })

@@ -370,6 +370,15 @@ export class AppController extends ChangeNotifier {
     return this.#byId.map.get(id) ?? null
   }
 
+  /**
+   * The HTML of `article`, which may be read from disk (`Article.htmlHeld`); undefined when it
+   * cannot be read as this sermon's, and the reader says its text could not be opened.
+   */
+  async readHtml(article: Article): Promise<string | null | undefined> {
+    if (article.htmlHeld || !this.repository.readHtml) return article.contentHtml
+    return this.repository.readHtml(article)
+  }
+
   get dailyArticle(): Article | null {
     if (this.#articles.length === 0) return null
     // Screens ask on every redraw; the pick only moves with the snapshot or the day, so one

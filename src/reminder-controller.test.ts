@@ -36,6 +36,23 @@ describe('reminder: start-up', () => {
     expect(controller.reminder.scheduled).toBe(false)
   })
 
+  it('starts without waiting for that removal, and schedules only once it is done', async () => {
+    const made = await makeController()
+    made.repository.cache = library
+    const release = made.scheduler.hold('cancel')
+    await made.controller.initialize()
+    expect(made.controller.articles).toHaveLength(2)
+    made.scheduler.permission = true
+    const enabling = made.controller.reminder.setEnabled(true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(made.scheduler.scheduled.size).toBe(0)
+    release()
+    expect(await enabling).toBe(true)
+    // The stale removal came first; the new reminder stays.
+    expect(made.scheduler.cancelled[0]).toBe(9100)
+    expect(made.scheduler.scheduled.get(9100)?.hour).toBe(20)
+  })
+
   it('keeps the stored switch and starts up when the notification service fails', async () => {
     const made = await makeController({
       setup: (store) => store.set(preferenceKeys.reminderEnabled, 'bool', true),

@@ -38,6 +38,7 @@ export class ReminderController extends ChangeNotifier {
   #pendingArticleId: string | null = null
   #reconciling: Promise<boolean> | null = null
   #stopTaps: (() => void) | null = null
+  #staleCancel: Promise<void> = Promise.resolve()
 
   constructor(options: ReminderControllerOptions) {
     super()
@@ -91,8 +92,12 @@ export class ReminderController extends ChangeNotifier {
     try {
       await this.#notifications.initialize()
       this.#ready = true
+      // Not waited for: on the web it asks the service worker's registration, tens of
+      // milliseconds the first tab would wait. A schedule waits for it instead.
       if (!this.#enabled) {
-        await this.#notifications.cancelDailyWords().catch(reportAs('reminder: cancel'))
+        this.#staleCancel = this.#notifications
+          .cancelDailyWords()
+          .catch(reportAs('reminder: cancel'))
       }
       this.#pendingArticleId = this.#notifications.takeLaunchPayload()
       this.#stopTaps?.()
@@ -153,6 +158,7 @@ export class ReminderController extends ChangeNotifier {
     const articles = this.#articles()
     if (articles.length === 0) return false
     this.#scheduled = false
+    await this.#staleCancel
     try {
       const zone = await this.#notifications.resolveLocalTimezone()
       await this.#notifications.scheduleDailyWords(articles, this.#hour, this.#minute)

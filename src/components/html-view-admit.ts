@@ -9,15 +9,23 @@ import { embedKinds } from '../services/html-embeds'
 import { safeUrls } from '../services/html-url'
 
 const htmlNamespace = 'http://www.w3.org/1999/xhtml'
+const noNames: readonly string[] = []
 
 // Stored bodies hold absolute addresses only; against this base anything relative fails to parse
 // and so is dropped like any other unusable address.
 const noBase = new URL('data:,')
 type SafeUrl = (value: string | undefined) => string | null
 
-function isHidden(el: Element): boolean {
-  if (!el.hasAttributes()) return false
-  if (el.hasAttribute('hidden')) return true
+/** Attributes an element ends up with, as name and value, in the order they are written. */
+export type Attributes = readonly (readonly [string, string])[]
+
+const none: Attributes = []
+
+// The names alone are far cheaper to read than the attribute nodes, which the browser makes on
+// first use; most elements are settled by them.
+function isHidden(el: Element, names: readonly string[]): boolean {
+  if (names.includes('hidden')) return true
+  if (!names.includes('style')) return false
   const style = el.getAttribute('style')
   return style !== null && style !== '' && hiddenStyle.test(style)
 }
@@ -54,7 +62,7 @@ function admittedAttributes(
   return out
 }
 
-function carriesExactly(el: Element, wanted: readonly [string, string][]): boolean {
+function carriesExactly(el: Element, wanted: Attributes): boolean {
   const attrs = el.attributes
   if (attrs.length !== wanted.length) return false
   for (let i = 0; i < attrs.length; i++) {
@@ -65,22 +73,34 @@ function carriesExactly(el: Element, wanted: readonly [string, string][]): boole
   return true
 }
 
-/** Rebuilds the attributes of a kept element; false when the element has to go (an image). */
-function rebuildAttributes(el: Element, name: string, safeUrl: SafeUrl): boolean {
+/**
+ * Rebuilds the attributes of a kept element and answers what it carries now; null when the
+ * element has to go (an image).
+ */
+function rebuildAttributes(
+  el: Element,
+  name: string,
+  names: readonly string[],
+  safeUrl: SafeUrl,
+): Attributes | null {
   // Most elements of a stored body carry nothing, or already just what they may.
-  if (!el.hasAttributes() && name !== 'img') return true
+  if (names.length === 0 && name !== 'img') return none
   // A link of a table of contents carries its address alone.
-  if (name === 'a' && el.attributes.length === 1) {
-    const only = el.attributes[0]!
-    if (only.name === 'href' && only.namespaceURI === null && safeUrl(only.value) === only.value)
-      return true
+  if (
+    name === 'a' &&
+    names.length === 1 &&
+    names[0] === 'href' &&
+    el.hasAttributeNS(null, 'href')
+  ) {
+    const href = el.getAttribute('href')!
+    if (safeUrl(href) === href) return [['href', href]]
   }
   const wanted = admittedAttributes(el, name, safeUrl)
-  if (wanted === null) return false
-  if (carriesExactly(el, wanted)) return true
+  if (wanted === null) return null
+  if (carriesExactly(el, wanted)) return wanted
   for (const attr of Array.from(el.attributes)) el.removeAttributeNode(attr)
   for (const [key, value] of wanted) el.setAttribute(key, value)
-  return true
+  return wanted
 }
 
 function renamed(el: Element, name: string): Element {
@@ -91,49 +111,88 @@ function renamed(el: Element, name: string): Element {
   return next
 }
 
+/** Told of what the walk keeps, in document order, so that later passes need no walk of their own. */
+export interface AdmitVisitor {
+  /**
+   * A kept element, with the attributes it now carries, before its content; `first` is its
+   * first child element as stored, or null when it holds text alone (or nothing).
+   */
+  enter(el: Element, name: string, attributes: Attributes, first: Element | null): void
+}
+
+interface Frame {
+  /** The next child element to look at; taken before the current one can move. */
+  next: Element | null
+  /** An element that gives way to its content once that is walked. */
+  unwrap: Element | null
+}
+
+// Everything but elements and text: comments, and whatever else a parse can leave.
+const notContent = 0xffffffff & ~(NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+
+function removeNonContent(root: DocumentFragment | Element): void {
+  const walker = root.ownerDocument!.createTreeWalker(root, notContent)
+  const found: Node[] = []
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) found.push(node)
+  for (const node of found) (node as ChildNode).remove()
+}
+
 /**
  * Holds a parsed body to the sanitiser's allowlist in place: whatever a store written by any
  * build holds, only kept elements with their kept attributes, safe addresses and the three kept
  * style declarations stay. Removed and hidden elements go with their content, other elements
  * and every element outside the HTML namespace give way to their content, comments go.
- * Walks with an explicit stack: bodies nest deeper than the call stack.
+ * Walks with an explicit stack: bodies nest deeper than the call stack. `visitor` hears of every
+ * kept element as it stays.
+ *
+ * Text needs nothing, so the walk steps from element to element: the browser makes a script
+ * object for each node the script reaches, and a body holds about as much text as elements.
  */
-export function admit(root: DocumentFragment | Element): void {
+export function admit(root: DocumentFragment | Element, visitor?: AdmitVisitor): void {
+  removeNonContent(root)
   const safeUrl = safeUrls(noBase)
-  // Each frame holds the next child to look at; it is taken before the current one can move.
-  const stack: { next: ChildNode | null; unwrap: Element | null }[] = [
-    { next: root.firstChild, unwrap: null },
-  ]
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1]!
-    const node = frame.next
-    if (node === null) {
-      stack.pop()
+  // Frames are reused by depth: a body of tens of thousands of elements would otherwise make as
+  // many objects for the collector to sweep.
+  const frames: Frame[] = []
+  let depth = 0
+  const open = (next: Element | null, unwrap: Element | null) => {
+    const frame = frames[depth]
+    if (frame === undefined) frames.push({ next, unwrap })
+    else {
+      frame.next = next
+      frame.unwrap = unwrap
+    }
+    depth++
+  }
+  open(root.firstElementChild, null)
+  while (depth > 0) {
+    const frame = frames[depth - 1]!
+    let el = frame.next
+    if (el === null) {
+      depth--
       frame.unwrap?.replaceWith(...Array.from(frame.unwrap.childNodes))
       continue
     }
-    frame.next = node.nextSibling
-    if (node.nodeType === Node.TEXT_NODE) continue
-    if (node.nodeType !== Node.ELEMENT_NODE) {
-      node.remove()
-      continue
-    }
-    let el = node as Element
+    frame.next = el.nextElementSibling
     const local = el.localName
-    if (removedElements.has(local) || isHidden(el)) {
+    const names = el.hasAttributes() ? el.getAttributeNames() : noNames
+    if (removedElements.has(local) || (names.length > 0 && isHidden(el, names))) {
       el.remove()
       continue
     }
     const name = local === 'strike' ? 's' : local
-    const kept = el.namespaceURI === htmlNamespace && allowedElements.has(name)
-    if (kept) {
-      if (name !== local) el = renamed(el, name)
-      if (!rebuildAttributes(el, name, safeUrl)) {
-        el.remove()
-        continue
-      }
+    if (el.namespaceURI !== htmlNamespace || !allowedElements.has(name)) {
+      open(el.firstElementChild, el)
+      continue
     }
-    if (!kept) stack.push({ next: el.firstChild, unwrap: el })
-    else if (el.firstChild !== null) stack.push({ next: el.firstChild, unwrap: null })
+    if (name !== local) el = renamed(el, name)
+    const attributes = rebuildAttributes(el, name, names, safeUrl)
+    if (attributes === null) {
+      el.remove()
+      continue
+    }
+    const first = el.firstElementChild
+    visitor?.enter(el, name, attributes, first)
+    if (first !== null) open(first, null)
   }
 }

@@ -22,6 +22,8 @@ function decoded(id: string): string | null {
  */
 export class AnchorRegistry {
   readonly #byId = new Map<string, Element>()
+  // Kept as given rather than copied in: a table of contents names thousands.
+  #labels: ReadonlyMap<string, Element> = new Map()
 
   /**
    * Re-reads the anchors below `root` (ids and anchor names, rendered with `anchorPrefix`), then
@@ -39,21 +41,22 @@ export class AnchorRegistry {
           if (!this.#byId.has(key)) this.#byId.set(key, el)
       }
     }
-    for (const [id, el] of labels) if (!this.#byId.has(id)) this.#byId.set(id, el)
+    this.#labels = labels
   }
 
   clear(): void {
     this.#byId.clear()
+    this.#labels = new Map()
   }
 
   find(id: string): Element | null {
     if (id === '') return null
-    return (
-      this.#byId.get(id) ??
-      this.#byId.get(encodedFragment(id)) ??
-      this.#byId.get(decoded(id) ?? id) ??
-      null
-    )
+    return this.#get(id) ?? this.#get(encodedFragment(id)) ?? this.#get(decoded(id) ?? id) ?? null
+  }
+
+  // An anchor of the body wins over a heading labelled with the same id.
+  #get(id: string): Element | undefined {
+    return this.#byId.get(id) ?? this.#labels.get(id)
   }
 
   /**

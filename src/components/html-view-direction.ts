@@ -41,11 +41,27 @@ function firstLetterDirection(el: Element): 'ltr' | 'rtl' | null {
   return null
 }
 
-const blocks = [
+/**
+ * The direction of the first letter of `text`, all the text below `el`, when a basic Arabic or
+ * Latin letter settles it; anything else is read node by node, as a letter is found in one.
+ */
+function textDirection(text: string, el: Element): 'ltr' | 'rtl' | null {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if ((c >= 0x0621 && c <= 0x063a) || (c >= 0x0641 && c <= 0x064a)) return 'rtl'
+    const lower = c | 32
+    if (lower >= 97 && lower <= 122) return 'ltr'
+    if (c >= 0x80) return firstLetterDirection(el)
+  }
+  return null
+}
+
+/** Elements whose text sets their own direction. */
+export const directedBlocks: ReadonlySet<string> = new Set([
   ...['p', 'div', 'article', 'section', 'header', 'footer', 'main', 'center', 'blockquote'],
   ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'pre', 'figure', 'figcaption'],
   ...['ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'td', 'th'],
-].join(',')
+])
 // Parts that follow their table or list when they hold no letter (a number, a dash).
 const parts = new Set(['li', 'dt', 'dd', 'td', 'th'])
 
@@ -53,17 +69,29 @@ const parts = new Set(['li', 'dt', 'dd', 'td', 'th'])
  * Marks the blocks whose text starts with a left-to-right letter, tables and lists included, so
  * they read left to right. Blocks that start with an Arabic letter, or hold no letter at all,
  * keep the page's direction; only the cells and items of a left-to-right table or list without
- * a letter of their own follow it.
+ * a letter of their own follow it. `blocks` are the body's `directedBlocks` in document order;
+ * `textOf` answers the whole text of one that holds no element, or null to read it node by
+ * node; `drawn` are blocks made since, read from the tree.
  */
-export function markDirections(root: DocumentFragment | Element): void {
-  // Document order: a table or list is marked before its cells and items.
-  for (const el of root.querySelectorAll(blocks)) {
-    const found = firstLetterDirection(el)
-    const ltr =
-      found === 'ltr' ||
-      (found === null &&
-        parts.has(el.localName) &&
-        el.parentElement?.closest('table, ul, ol, dl')?.classList.contains(ltrClass) === true)
-    if (ltr) el.classList.add(ltrClass)
+export function markDirections(
+  blocks: readonly Element[],
+  textOf: (index: number) => string | null,
+  drawn: readonly Element[],
+): void {
+  const unlettered: Element[] = []
+  const mark = (el: Element, found: 'ltr' | 'rtl' | null) => {
+    if (found === 'ltr') el.classList.add(ltrClass)
+    else if (found === null && parts.has(el.localName)) unlettered.push(el)
+  }
+  for (let i = 0; i < blocks.length; i++) {
+    const el = blocks[i]!
+    const text = textOf(i)
+    mark(el, text === null ? firstLetterDirection(el) : textDirection(text, el))
+  }
+  for (const el of drawn) mark(el, firstLetterDirection(el))
+  // Once every table and list has its own.
+  for (const el of unlettered) {
+    if (el.parentElement?.closest('table, ul, ol, dl')?.classList.contains(ltrClass) === true)
+      el.classList.add(ltrClass)
   }
 }

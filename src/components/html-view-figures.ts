@@ -27,9 +27,11 @@ function captionParts(table: Element): { image: Element; caption: Element | null
 
 /**
  * Redraws caption tables as figures: the image, then its caption centred under it in the
- * caption style, without borders and without the empty cells around them.
+ * caption style, without borders and without the empty cells around them. Answers the figures
+ * and captions it made.
  */
-export function drawCaptionFigures(root: DocumentFragment | Element): void {
+export function drawCaptionFigures(root: DocumentFragment | Element): Element[] {
+  const drawn: Element[] = []
   for (const table of Array.from(root.querySelectorAll('table'))) {
     const parts = captionParts(table)
     if (parts === null) continue
@@ -37,12 +39,15 @@ export function drawCaptionFigures(root: DocumentFragment | Element): void {
     const figure = doc.createElement('figure')
     figure.className = figureClass
     figure.append(...Array.from(parts.image.childNodes))
+    drawn.push(figure)
     if (parts.caption !== null) {
       const caption = doc.createElement('figcaption')
       caption.className = `${figureClass}-caption`
       caption.append(...Array.from(parts.caption.childNodes))
       figure.append(caption)
+      drawn.push(caption)
     }
     table.replaceWith(figure)
   }
+  return drawn
 }

@@ -1,14 +1,21 @@
-import { anchorId, fragmentOf, normalizeComponent, withoutFragment } from '../services/html-url'
+import {
+  anchorId,
+  fragmentOf,
+  normalizeComponent,
+  startsWith,
+  withoutFragment,
+} from '../services/html-url'
+import type { BodyParts } from './html-view-walk'
 
-const headings = 'h1, h2, h3, h4, h5, h6'
 // White space that collapsing would change: a run, any blank but the space, or one at an end.
 const uncollapsed = /\s\s|[^\S ]|^ | $/
 
-/** All text below an element, white space runs as one blank, trimmed. */
-function textOf(el: Element): string {
-  const all = el.textContent ?? ''
+/** A text with its white space runs as one blank, trimmed. */
+function collapsed(all: string): string {
   return uncollapsed.test(all) ? all.replace(/\s+/g, ' ').trim() : all
 }
+
+const unparsed = /[\s\p{Cc}]/u
 
 /**
  * The fragment, in normal form, of a link into the page `page` (the base without its fragment);
@@ -16,7 +23,7 @@ function textOf(el: Element): string {
  * parser writes it, and those need no second parse: the fragment is the text after the page.
  */
 function pageFragment(href: string, base: URL, page: string): string | null {
-  if (href.startsWith(page) && href.charCodeAt(page.length) === 35 && !/[\s\p{Cc}]/u.test(href)) {
+  if (startsWith(href, page) && href.charCodeAt(page.length) === 35 && !unparsed.test(href)) {
     const raw = href.slice(page.length + 1)
     return raw === '' ? null : normalizeComponent(raw, 'fragment')
   }
@@ -49,38 +56,39 @@ export function prefixIds(root: DocumentFragment | Element): Set<string> {
  * link's fragment's target, so a table of contents can scroll: answers those headings by their
  * fragment in normal form, for the page's anchors. They take no id: at thousands of headings
  * writing one each cost more than finding them. `base` is the sermon's page URL; without one no
- * link can point into the page. `ids` are the body's own, from `prefixIds`.
+ * link can point into the page. `ids` are the body's own, from `prefixIds`; links and headings
+ * come from the walk that admitted the body.
  */
 export function labelHeadings(
-  root: DocumentFragment | Element,
+  parts: BodyParts,
   base: URL | null,
   ids: Set<string>,
 ): Map<string, Element> {
   const labels = new Map<string, Element>()
-  if (base === null) return labels
-  const links = root.querySelectorAll('a[href]')
-  if (links.length === 0) return labels
-  // Id-less headings by their text, built once: a body can hold thousands of links and
-  // headings, and each link then costs one look-up.
-  const byText = new Map<string, Element[]>()
-  for (const h of root.querySelectorAll(headings)) {
-    if (h.getAttribute('id')) continue
-    const key = textOf(h)
-    const list = byText.get(key)
-    if (list) list.push(h)
-    else byText.set(key, [h])
+  const { links, linkHrefs, headings, idless } = parts
+  if (base === null || links.length === 0 || !idless.includes(true)) return labels
+  // Headings by their text, built once: a body can hold thousands of links and headings, and
+  // each link then costs one look-up. The index of the one heading with that text, -1 for a
+  // text that names several; `taken` those a link already has.
+  const byText = new Map<string, number>()
+  const taken = new Uint8Array(headings.length)
+  for (let i = 0; i < headings.length; i++) {
+    if (!idless[i]) continue
+    const key = collapsed(parts.headingText(i))
+    const size = byText.size
+    byText.set(key, i)
+    if (byText.size === size) byText.set(key, -1)
   }
-  if (byText.size === 0) return labels
   const page = withoutFragment(base)
-  for (const link of links) {
-    const id = pageFragment(link.getAttribute('href')!, base, page)
-    if (id === null || ids.has(id) || labels.has(id)) continue
-    const label = textOf(link)
-    const candidates = byText.get(label)
-    if (candidates?.length !== 1 || label === '') continue
-    labels.set(id, candidates[0]!)
+  for (let i = 0; i < links.length; i++) {
+    const id = pageFragment(linkHrefs[i]!, base, page)
+    if (id === null || (ids.size > 0 && ids.has(id)) || labels.has(id)) continue
+    const label = collapsed(links[i]!.textContent ?? '')
+    const heading = byText.get(label)
+    if (heading === undefined || heading < 0 || taken[heading] === 1 || label === '') continue
+    labels.set(id, headings[heading]!)
     // That heading is taken now, so no later link may claim it.
-    byText.set(label, [])
+    taken[heading] = 1
   }
   return labels
 }

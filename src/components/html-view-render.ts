@@ -4,8 +4,9 @@ import { admit } from './html-view-admit'
 import { ltrClass, markDirections } from './html-view-direction'
 import { drawEmbedCard } from './html-view-embeds'
 import { drawCaptionFigures } from './html-view-figures'
-import { levelHeadings } from './html-view-headings'
+import { headingsIn, levelHeadings } from './html-view-headings'
 import { labelHeadings, prefixIds } from './html-view-labels'
+import { BodyParts } from './html-view-walk'
 import { widgetTexts } from './widget-texts'
 
 /** What the view needs to draw one body image with its own component. */
@@ -27,11 +28,12 @@ function positive(value: string | null): number | undefined {
 }
 
 // Anchor names as ids are written, and links that never tell the opened page where from.
-function prefixAnchors(root: DocumentFragment): void {
-  for (const el of root.querySelectorAll('a')) {
-    const name = el.getAttribute('name')
-    if (name) el.setAttribute('name', anchorId(name))
-    el.setAttribute('rel', 'noopener noreferrer')
+function prefixAnchors(parts: BodyParts): void {
+  const { anchors, anchorNames } = parts
+  for (let i = 0; i < anchors.length; i++) {
+    const name = anchorNames[i]
+    if (name) anchors[i]!.setAttribute('name', anchorId(name))
+    anchors[i]!.setAttribute('rel', 'noopener noreferrer')
   }
 }
 
@@ -94,13 +96,18 @@ export function buildReaderFragment(
   const template = doc.createElement('template')
   template.innerHTML = markup
   const fragment = template.content
-  admit(fragment)
-  const labels = labelHeadings(fragment, base, prefixIds(fragment))
-  drawCaptionFigures(fragment)
-  levelHeadings(fragment)
+  // One walk admits the body and gathers what the passes below need.
+  const parts = new BodyParts()
+  admit(fragment, parts)
+  const labels = labelHeadings(parts, base, prefixIds(fragment))
+  const drawn = drawCaptionFigures(fragment)
+  // A figure drops the empty cells around it, and any heading in them.
+  const outline =
+    drawn.length === 0 ? { headings: parts.headings, top: parts.topLevel } : headingsIn(fragment)
+  levelHeadings(outline.headings, outline.top)
   // Before the cards are drawn, so that their Arabic labels never set a block's direction.
-  markDirections(fragment)
-  prefixAnchors(fragment)
+  markDirections(parts.blocks, parts.blockText, drawn)
+  prefixAnchors(parts)
   const images: BodyImage[] = []
   for (const el of fragment.querySelectorAll('img, span[data-embed]')) {
     if (el.localName === 'img') {

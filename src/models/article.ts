@@ -67,8 +67,23 @@ export interface PackedBatch {
   cards: (Omit<ArticleMap, 'paragraphs' | 'content_html'> & {
     text_length: number
     html_length: number | null
+    /** Where its HTML lies in the stored text `html_record`, when it is not among `texts`. */
+    html_at?: readonly [piece: number, at: number]
   })[]
   texts: string
+  /** The tag of the stored text the HTML of cards with `html_at` lies in. */
+  html_record?: string
+}
+
+/**
+ * Where a sermon's packed HTML lies on disk, for a page that reads it only when it is shown: in
+ * piece `piece` of the stored text tagged `record`, from `at`, running on into the next pieces.
+ */
+export interface HtmlPlace {
+  readonly record: string
+  readonly piece: number
+  readonly at: number
+  readonly length: number
 }
 
 /** A sermon's paragraphs and HTML in their packed form (`packed-text.ts`). */
@@ -107,6 +122,8 @@ export class Article implements Readonly<ArticleFields> {
   #summary: ArticleSummary | null
   /** The shape of texts kept on disk (`Article.stored`), until they are taken in. */
   #storedShape: BodyShape | null = null
+  /** Where its HTML is on disk, for a sermon that does not hold it (`readHtml`). */
+  #htmlPlace: HtmlPlace | null = null
   #arrived: { promise: Promise<void>; resolve: () => void } | null = null
 
   /** `packed`, when given, are the texts, and `fields.paragraphs` and `contentHtml` are unused. */
@@ -144,7 +161,12 @@ export class Article implements Readonly<ArticleFields> {
     )
   }
 
+  /**
+   * Throws for a sermon whose HTML stays on disk (`htmlHeld` false): its HTML is read through
+   * its repository, asynchronously.
+   */
   get contentHtml(): string | null {
+    if (this.#htmlPlace) throw new TypeError('Its HTML is kept on disk')
     if (this.#plain) return this.#plain.html
     const html = this.packed.html
     return html === null ? null : recentlyUnpacked(htmlCache, html, unpackText)
@@ -163,6 +185,15 @@ export class Article implements Readonly<ArticleFields> {
     return this.#texts
   }
 
+  /** False for a sermon whose HTML is read from disk when it is shown (`htmlPlace`). */
+  get htmlHeld(): boolean {
+    return this.#htmlPlace === null
+  }
+
+  get htmlPlace(): HtmlPlace | null {
+    return this.#htmlPlace
+  }
+
   /** Whether one of its paragraphs holds `packedQuery` (a `packText` result without 0x7F). */
   textIncludes(packedQuery: string): boolean {
     return this.packed.text.includes(packedQuery)
@@ -171,6 +202,9 @@ export class Article implements Readonly<ArticleFields> {
   /** What a body check needs, without packing or unpacking anything. */
   get bodyShape(): BodyShape {
     if (this.#storedShape) return this.#storedShape
+    if (this.#htmlPlace) {
+      return { html: 'some', paragraphs: this.#texts!.text !== '' }
+    }
     const html = this.#plain ? this.#plain.html : this.#texts!.html
     return {
       html: html === null ? 'none' : html === '' ? 'empty' : 'some',
@@ -203,6 +237,7 @@ export class Article implements Readonly<ArticleFields> {
     if (this.#summary === null || !record.textLoaded || !this.#sameCard(record)) return false
     this.#texts = record.#texts
     this.#plain = record.#plain
+    this.#htmlPlace = record.#htmlPlace
     this.#displayTitle = record.#displayTitle
     this.#summary = null
     this.#storedShape = null
@@ -261,7 +296,9 @@ export class Article implements Readonly<ArticleFields> {
 
   toMap(): ArticleMap {
     // A record without its texts must never be stored in their place.
-    if (this.summary !== null) throw new TypeError('A sermon without its texts has no stored form')
+    if (this.summary !== null || this.#htmlPlace) {
+      throw new TypeError('A sermon without its texts has no stored form')
+    }
     const card = this.cardMap()
     return {
       id: card.id,
@@ -311,7 +348,9 @@ export class Article implements Readonly<ArticleFields> {
   static packBatch(articles: readonly Article[]): PackedBatch {
     const texts: string[] = []
     const cards = articles.map((article) => {
-      if (article.summary !== null) throw new TypeError('A sermon without its texts cannot travel')
+      if (article.summary !== null || article.#htmlPlace) {
+        throw new TypeError('A sermon without its texts cannot travel')
+      }
       const { text, html } = article.packed
       texts.push(text, html ?? '')
       return { ...article.cardMap(), text_length: text.length, html_length: html?.length ?? null }
@@ -348,8 +387,9 @@ export class Article implements Readonly<ArticleFields> {
 
   /** Reads `packBatch`'s form, with `fromMap`'s checks; a TypeError if it does not add up. */
   static unpackBatch(batch: PackedBatch): Article[] {
-    const { cards, texts } = batch
+    const { cards, texts, html_record: record } = batch
     if (!Array.isArray(cards) || typeof texts !== 'string') throw new TypeError('not a batch')
+    if (record !== undefined && typeof record !== 'string') throw new TypeError('not a batch')
     let at = 0
     const take = (length: unknown): string => {
       if (!Number.isInteger(length) || (length as number) < 0) throw new TypeError('bad length')
@@ -361,9 +401,12 @@ export class Article implements Readonly<ArticleFields> {
     }
     const articles = cards.map((card) => {
       const text = take(card.text_length)
-      const html = card.html_length === null ? null : take(card.html_length)
+      const place = card.html_at === undefined ? null : htmlPlaceOf(card, record)
+      const html = card.html_length === null || place ? null : take(card.html_length)
       const map = { ...card, paragraphs: [], content_html: null }
-      return Article.fromMap(map, null, { text, html })
+      const article = Article.fromMap(map, null, { text, html })
+      article.#htmlPlace = place
+      return article
     })
     if (at !== texts.length) throw new TypeError('texts too long')
     return articles
@@ -421,6 +464,17 @@ export class Article implements Readonly<ArticleFields> {
   equals(other: Article): boolean {
     return JSON.stringify(this.toMap()) === JSON.stringify(other.toMap())
   }
+}
+
+function htmlPlaceOf(card: PackedBatch['cards'][number], record: string | undefined): HtmlPlace {
+  const [piece, at] = Array.isArray(card.html_at) ? card.html_at : []
+  const length = card.html_length
+  const whole = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0
+  // Only a body with some HTML is left on disk: the shape of the rest is known from the card.
+  if (record === undefined || !whole(piece) || !whole(at) || !whole(length) || length === 0) {
+    throw new TypeError('bad place')
+  }
+  return Object.freeze({ record, piece, at, length })
 }
 
 export interface BodyShape {

@@ -68,11 +68,26 @@ export interface StoredValues {
    * keeps texts whole serves them through `loadText`.
    */
   loadTextPieces?(key: string): Promise<TextPieces | undefined>
+  /**
+   * Piece `index` of such a text as the disk holds it now, with the tag it was written with
+   * (a text kept whole is its own piece 0); undefined when there is no such piece. Read from
+   * disk whatever this copy holds in memory, so that a text another thread or tab wrote is seen.
+   * Optional, like `loadTextPieces`.
+   */
+  readStoredPiece?(key: string, index: number): Promise<StoredPiece | undefined>
+}
+
+/** One piece of a stored text and the tag of the text it belongs to (`readStoredPiece`). */
+export interface StoredPiece {
+  readonly text: string
+  readonly tag: string | undefined
 }
 
 /** A stored text read a piece at a time (`loadTextPieces`). */
 export interface TextPieces {
   readonly count: number
+  /** The tag of the text opened (`textTag`), as it was when it was opened. */
+  readonly tag?: string
   /** The whole text's length. */
   readonly length: number
   /** Piece `index`, in order; rejects once the text was written again since it was opened. */
@@ -146,7 +161,8 @@ export async function textPieces(
   key: string,
 ): Promise<TextPieces | undefined> {
   if (store.loadTextPieces) return store.loadTextPieces(key)
+  const tag = store.textTag(key)
   const text = await store.loadText(key)
   if (text === undefined) return undefined
-  return { count: 1, length: text.length, piece: () => Promise.resolve(text) }
+  return { count: 1, length: text.length, tag, piece: () => Promise.resolve(text) }
 }

@@ -5,6 +5,7 @@ import {
   type KeyValueStore,
   type KindValue,
   type StoreChange,
+  type StoredPiece,
   type StoredValues,
   type ValueKind,
 } from './key-value-store'
@@ -82,5 +83,11 @@ export class VisitKeyValueStore implements KeyValueStore {
 
   textTag(key: string): string | undefined {
     return this.#entries.get(key)?.tag
+  }
+
+  /** A text is held whole here: its one piece. */
+  async readStoredPiece(key: string, index: number): Promise<StoredPiece | undefined> {
+    const text = readOrUndefined(() => this.get(key, 'text'))
+    return text === undefined || index !== 0 ? undefined : { text, tag: this.textTag(key) }
   }
 }

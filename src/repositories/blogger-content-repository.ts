@@ -1,4 +1,4 @@
-import { Article, type PackedBatch } from '../models/article'
+import { Article, type HtmlPlace, type PackedBatch } from '../models/article'
 import type { HttpClient, HttpResponse } from '../platform/http-client'
 import type { StoredValues } from '../platform/key-value-store'
 import { reportUnexpected } from '../services/error-sink'
@@ -20,7 +20,7 @@ import type { SyncContext } from './sync-context'
 import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './status-texts'
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
-import { coversComingDays, dailyLines } from './daily-window'
+import { coversComingDays, dailyLines, dailyPicks } from './daily-window'
 import {
   readPackedHead,
   storedBatches,
@@ -28,6 +28,7 @@ import {
   writePacked,
   type StoredTexts,
 } from './packed-library'
+import { placeStoredHtml } from './stored-html'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>
@@ -187,19 +188,50 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /**
    * `articles` in batches of `size` with their texts, for another thread. The library as read
    * from the packed form's head has them read from disk batch by batch, so they are never all
-   * held here at once; any other list takes the texts of its stored records first.
+   * held here at once; any other list takes the texts of its stored records first. With
+   * `htmlOnDisk`, a library read so leaves the HTML on disk, saying where (`readStoredHtml`),
+   * but for the words of the coming days, whose lines the first screen finds in their HTML.
    */
-  async *recordBatches(articles: readonly Article[], size: number): AsyncGenerator<PackedBatch> {
+  async *recordBatches(
+    articles: readonly Article[],
+    size: number,
+    htmlOnDisk = false,
+  ): AsyncGenerator<PackedBatch> {
     const library = this.#decoded?.library.articles
-    const texts = this.#texts
-    if (texts && library && sameList(library, articles)) {
-      yield* storedBatches(texts, articles, size)
+    const daily = htmlOnDisk ? dailyPicks(articles, this.now()) : null
+    const html = daily ? { onDisk: (a: Article) => !daily.has(a) } : undefined
+    if (this.#texts && library && sameList(library, articles)) {
+      yield* storedBatches(this.#texts, articles, size, html)
+      return
+    }
+    // A run that wrote the library wrote its packed form too: its HTML can stay on disk as well.
+    const written = html && this.#keepsPacked ? await this.#packedOf(articles) : null
+    if (written) {
+      yield* storedBatches(written, articles, size, html)
       return
     }
     await this.#takeTexts(articles)
     for (let i = 0; i < articles.length; i += size) {
       yield Article.packBatch(articles.slice(i, i + size))
     }
+  }
+
+  /** The stored texts of the packed form, when it holds exactly `articles`, texts and all. */
+  async #packedOf(articles: readonly Article[]): Promise<StoredTexts | null> {
+    const head = await readPackedHead(this.#store, this.ids.blogId)
+    const stored = head?.library.articles
+    if (!head || !stored || stored.length !== articles.length) return null
+    const { textLengths, htmlLengths } = head.texts
+    const same = articles.every((a, i) => {
+      if (!a.textLoaded || !a.htmlHeld) return false
+      const { text, html } = a.packed
+      return (
+        textLengths[i] === text.length &&
+        htmlLengths[i] === (html === null ? -1 : html.length) &&
+        JSON.stringify(a.cardMap()) === JSON.stringify(stored[i]!.cardMap())
+      )
+    })
+    return same ? head.texts : null
   }
 
   /** Gives the records of `articles` held without their texts those texts, from disk. */
@@ -223,6 +255,18 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     if (envelopeStamp(head.library.syncedAt, head.envelopeLength) !== decoded.stamp) return
     this.#decoded = { stamp: decoded.stamp, library: head.library }
     this.#texts = head.texts
+  }
+
+  /**
+   * Where the HTML of the sermon `card` names lies in the packed form as stored now; null unless
+   * it holds that sermon unchanged with HTML of `length` units.
+   */
+  placeHtml(
+    card: Parameters<typeof placeStoredHtml>[2],
+    length: number,
+  ): Promise<HtmlPlace | null> {
+    if (!this.#keepsPacked) return Promise.resolve(null)
+    return placeStoredHtml(this.#store, this.ids.blogId, card, length).catch(() => null)
   }
 
   /** Resolves once the stored forms a read found missing or stale are written again. */

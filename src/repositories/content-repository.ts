@@ -27,4 +27,10 @@ export interface ContentRepository {
   readCache(): Promise<Article[] | null>
   /** The current library, synchronised with the blog or, failing that, the cache. */
   getArticles(): Promise<Article[]>
+  /**
+   * A sermon's HTML where it is not held (`Article.htmlHeld`): read from disk, null for a body
+   * without HTML, undefined when it cannot be read as this sermon's. Absent where every sermon
+   * holds its HTML.
+   */
+  readHtml?(article: Article): Promise<string | null | undefined>
 }

@@ -35,6 +35,9 @@ export interface StoredTexts {
   /** Each record's text and HTML lengths, in order; -1 for a record without HTML. */
   readonly textLengths: Int32Array
   readonly htmlLengths: Int32Array
+  /** The length of every piece but the last, and where the texts start in the whole text. */
+  readonly pieceLength: number
+  readonly textsStart: number
 }
 
 /** A library read from its head: its records without their texts (`Article.stored`). */
@@ -182,8 +185,10 @@ export async function readPackedHead(
     let end = -1
     let piece = 0
     let text = ''
+    let pieceLength = pieces.length
     for (; end < 0 && piece < pieces.count; piece++) {
       text = await pieces.piece(piece)
+      if (piece === 0) pieceLength = text.length
       end = text.indexOf(headEnd)
       parts.push(end < 0 ? text : text.slice(0, end))
     }
@@ -214,11 +219,21 @@ export async function readPackedHead(
         first: { text },
         textLengths,
         htmlLengths,
+        pieceLength,
+        textsStart: headLength + 1,
       },
     }
   } catch {
     return null
   }
+}
+
+/**
+ * Leaves the HTML of the records `onDisk` picks where it is stored, each card saying where
+ * (`html_at`), for a reader that reads it only when it is shown (`readStoredHtml`).
+ */
+export interface HtmlOnDisk {
+  onDisk(article: Article): boolean
 }
 
 /**
@@ -229,20 +244,46 @@ export async function* storedBatches(
   texts: StoredTexts,
   articles: readonly Article[],
   size: number,
+  html?: HtmlOnDisk,
 ): AsyncGenerator<PackedBatch> {
   if (articles.length !== texts.textLengths.length) throw new TypeError('not these records')
   const first = texts.first.text
   texts.first.text = null
   const stream = new TextStream(texts.pieces, texts.piece, texts.offset, first)
+  // Without a tag, no reader could tell the text it finds the HTML in is this one.
+  const record = html ? texts.pieces.tag : undefined
   for (let i = 0; i < articles.length; i += size) {
-    let length = 0
-    const cards = articles.slice(i, i + size).map((article, j) => {
-      const text = texts.textLengths[i + j]!
-      const html = texts.htmlLengths[i + j]!
-      length += text + Math.max(html, 0)
-      return { ...article.cardMap(), text_length: text, html_length: html < 0 ? null : html }
-    })
-    yield { cards, texts: await stream.take(length) }
+    if (record === undefined) {
+      let length = 0
+      const cards = articles.slice(i, i + size).map((article, j) => {
+        const text = texts.textLengths[i + j]!
+        const html = texts.htmlLengths[i + j]!
+        length += text + Math.max(html, 0)
+        return { ...article.cardMap(), text_length: text, html_length: html < 0 ? null : html }
+      })
+      yield { cards, texts: await stream.take(length) }
+      continue
+    }
+    const parts: string[] = []
+    const cards = []
+    for (let j = i; j < Math.min(articles.length, i + size); j++) {
+      const article = articles[j]!
+      const text = texts.textLengths[j]!
+      const length = texts.htmlLengths[j]!
+      parts.push(await stream.take(text))
+      const card = {
+        ...article.cardMap(),
+        text_length: text,
+        html_length: length < 0 ? null : length,
+      }
+      if (length > 0 && html!.onDisk(article)) {
+        cards.push({ ...card, html_at: await stream.skip(length) })
+      } else {
+        if (length > 0) parts.push(await stream.take(length))
+        cards.push(card)
+      }
+    }
+    yield { cards, texts: parts.join(''), html_record: record }
   }
 }
 
@@ -286,24 +327,50 @@ class TextStream {
     this.#current = current
   }
 
+  /** Passes over the next `length` units, read but not kept; gives the place they start at. */
+  async skip(length: number): Promise<[piece: number, at: number]> {
+    let start: [number, number] | null = null
+    for (let need = length; need > 0;) {
+      const current = await this.#piece()
+      if (this.#at >= current.length) {
+        this.#advance()
+        continue
+      }
+      start ??= [this.#index, this.#at]
+      const end = Math.min(current.length, this.#at + need)
+      need -= end - this.#at
+      this.#at = end
+    }
+    if (!start) throw new TypeError('nothing to skip')
+    return start
+  }
+
+  async #piece(): Promise<string> {
+    if (this.#current === null) {
+      this.#current = await (this.#next ?? this.#pieces.piece(this.#index))
+      this.#next = null
+    }
+    // The next piece is read from disk while this one is taken apart.
+    if (this.#next === null && this.#index + 1 < this.#pieces.count) {
+      this.#next = this.#pieces.piece(this.#index + 1)
+      this.#next.catch(() => {})
+    }
+    return this.#current
+  }
+
+  #advance(): void {
+    if (++this.#index >= this.#pieces.count) throw new TypeError('texts too short')
+    this.#current = null
+    this.#at = 0
+  }
+
   /** The next `length` units. */
   async take(length: number): Promise<string> {
     const parts: string[] = []
     for (let need = length; need > 0;) {
-      if (this.#current === null) {
-        this.#current = await (this.#next ?? this.#pieces.piece(this.#index))
-        this.#next = null
-      }
-      const current = this.#current
-      // The next piece is read from disk while this one is taken apart.
-      if (this.#next === null && this.#index + 1 < this.#pieces.count) {
-        this.#next = this.#pieces.piece(this.#index + 1)
-        this.#next.catch(() => {})
-      }
+      const current = await this.#piece()
       if (this.#at >= current.length) {
-        if (++this.#index >= this.#pieces.count) throw new TypeError('texts too short')
-        this.#current = null
-        this.#at = 0
+        this.#advance()
         continue
       }
       const end = Math.min(current.length, this.#at + need)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recentReports } from '../services/error-sink'
 import { statusTexts } from './status-texts'
 import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
@@ -182,6 +182,52 @@ describe('synchronisation through the worker channel', () => {
     const titles = (await repo.getArticles()).map((a) => a.title)
     expect(titles).toEqual(archive.ordered().map((p) => p.title))
   }, 15_000)
+
+  it('leaves a batch that lands while the reader types unread until its turn', async () => {
+    h = await startHarness({ posts: posts(450) })
+    await h.repository().getArticles()
+    const channel = openChannel()
+    serveSync(channel.port2 as unknown as SyncPort, async () => h.repository({ keepsPacked: true }))
+    // The page's end of the channel, counting the messages that came and those read.
+    let came = 0
+    const read = new Set<MessageEvent>()
+    const page: SyncPort = {
+      postMessage: (message) => channel.port1.postMessage(message),
+      set onmessage(take: ((event: MessageEvent) => void) | null) {
+        channel.port1.onmessage = take
+          ? (event: MessageEvent) => {
+              came++
+              take({
+                get data() {
+                  read.add(event)
+                  return event.data as unknown
+                },
+              } as MessageEvent)
+            }
+          : null
+      },
+      onerror: null,
+    }
+    let typing = false
+    const repo = new WorkerContentRepository({
+      local: async () => h.repository(),
+      port: page,
+      store: h.store,
+      keyboardBusy: () => (typing ? 300 : 0),
+    })
+    await repo.readCache()
+    const archive = h.emulator.archive
+    for (const post of archive.ordered()) archive.edit(post.postId, { title: `${post.title} ب` })
+    typing = true
+    const refresh = repo.getArticles()
+    // Once the batches come (later on a loaded machine), one at least waits unread.
+    await vi.waitFor(() => expect(came).toBeGreaterThan(read.size), {
+      timeout: 20_000,
+      interval: 5,
+    })
+    typing = false
+    expect((await refresh).map((a) => a.title)).toEqual(archive.ordered().map((p) => p.title))
+  })
 
   it('syncs on the page when the worker cannot start', async () => {
     h = await startHarness({ posts: posts(4) })

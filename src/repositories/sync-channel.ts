@@ -1,7 +1,8 @@
-import { Article, type PackedBatch } from '../models/article'
+import { Article, type HtmlPlace, type PackedBatch } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
 import { readCards } from './card-index'
+import { readStoredHtml } from './stored-html'
 import { receiveCards } from './card-channel'
 import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
@@ -45,6 +46,22 @@ interface SyncRequest {
 interface SyncStart {
   type: 'start'
   transport: 'own' | 'page'
+  /** "disk": the page reads each sermon's HTML from disk as it is shown, so none is sent. */
+  html?: 'disk'
+}
+
+/** Where the HTML of a sermon lies now, asked for when the place the page had was refused. */
+interface PlaceAsk {
+  type: 'place'
+  ask: number
+  card: { id: string; title: string; published_at: string | null; updated_at: string | null }
+  length: number
+}
+
+interface PlaceAnswer {
+  type: 'place'
+  ask: number
+  place: HtmlPlace | null
 }
 
 type SyncReply =
@@ -103,11 +120,21 @@ export function serveSync(
   let wake: (() => void) | null = null
   let repository: Promise<BloggerContentRepository | null> = Promise.resolve(null)
   let relay: RelayedHttpClient | null = null
+  let htmlOnDisk = false
   port.onmessage = (event) => {
-    const request = event.data as SyncRequest | SyncStart | HttpAnswer | { type: 'taken' }
+    const request = event.data as
+      SyncRequest | SyncStart | HttpAnswer | PlaceAsk | { type: 'taken' }
     if (request?.type === 'taken') {
       acked++
       wake?.()
+      return
+    }
+    if (request?.type === 'place') {
+      // Never behind a run: a reader waits for it.
+      const { ask, card, length } = request
+      void repository
+        .then((repo) => repo?.placeHtml(card, length) ?? null)
+        .then((place) => port.postMessage({ type: 'place', ask, place } satisfies PlaceAnswer))
       return
     }
     if (request?.type === 'http-answer') {
@@ -117,6 +144,7 @@ export function serveSync(
     if (request?.type === 'start') {
       relay =
         request.transport === 'page' ? new RelayedHttpClient((ask) => port.postMessage(ask)) : null
+      htmlOnDisk = request.html === 'disk'
       repository = open(relay).catch(() => null)
       return
     }
@@ -145,7 +173,8 @@ export function serveSync(
         acked = 0
         // Each batch is read (from disk, for a library read from its packed head) only once the
         // page has nearly taken the ones before: the texts pass through, never all held here.
-        const batches = same || !articles ? null : repo.recordBatches(articles, batchSize)
+        const batches =
+          same || !articles ? null : repo.recordBatches(articles, batchSize, htmlOnDisk)
         const count = same || !articles ? 0 : Math.ceil(articles.length / batchSize)
         for (let n = 0; batches && n < count; n++) {
           while (n - acked >= batchesAhead) await new Promise<void>((resolve) => (wake = resolve))
@@ -343,12 +372,18 @@ export class WorkerContentRepository implements ContentRepository {
     port.onerror = (event) => {
       reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
       this.#broken = true
+      for (const resolve of this.#places.values()) resolve(null)
+      this.#places.clear()
       for (const pending of this.#waiting.splice(0)) {
         pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
       }
     }
     this.#port = port
-    const start: SyncStart = { type: 'start', transport: this.#relay ? 'page' : 'own' }
+    const start: SyncStart = {
+      type: 'start',
+      transport: this.#relay ? 'page' : 'own',
+      ...(this.#store.readStoredPiece ? { html: 'disk' as const } : {}),
+    }
     port.postMessage(start)
     return port
   }
@@ -361,7 +396,8 @@ export class WorkerContentRepository implements ContentRepository {
    */
   #rest(): void {
     const port = this.#port
-    if (!port?.terminate || this.#waiting.length > 0 || this.#queue.length > 0) return
+    const busy = this.#waiting.length > 0 || this.#queue.length > 0 || this.#places.size > 0
+    if (!port?.terminate || busy) return
     port.onmessage = null
     port.onerror = null
     port.terminate()
@@ -396,8 +432,10 @@ export class WorkerContentRepository implements ContentRepository {
 
   #arrive(port: SyncPort, event: MessageEvent): void {
     // Reading a message unpacks it, a batch of texts is milliseconds of that: only a worker that
-    // asks the page for its GETs has a message that cannot wait for its turn.
-    const ask = this.#relay ? (event.data as HttpAsk | null) : null
+    // asks the page for its GETs, or a reader waiting for where its HTML lies, has a message that
+    // cannot wait for its turn.
+    const urgent = this.#relay !== null || this.#places.size > 0
+    const ask = urgent ? (event.data as HttpAsk | PlaceAnswer | null) : null
     // A GET is the worker's whole pace: it goes out at once, never behind a batch.
     if (ask?.type === 'http' && this.#relay) {
       void answerHttp(
@@ -408,8 +446,58 @@ export class WorkerContentRepository implements ContentRepository {
       )
       return
     }
+    if (ask?.type === 'place') return this.#placed(ask)
     this.#queue.push(event)
     if (!this.#draining) this.#drain()
+  }
+
+  readonly #places = new Map<number, (place: HtmlPlace | null) => void>()
+  #asks = 0
+
+  /**
+   * The HTML of a sermon, read from disk when it does not hold it: null for a body without
+   * HTML, undefined when it cannot be read as this sermon's (its place refused and not found
+   * again in what is stored now), never another sermon's.
+   */
+  async readHtml(article: Article): Promise<string | null | undefined> {
+    const place = article.htmlPlace
+    if (!place) return article.contentHtml
+    const html = await this.#readAt(place)
+    if (html !== undefined) return html
+    // Written again since, by a refresh here or in another tab: the worker finds it anew.
+    const again = await this.#askPlace(article, place.length)
+    return again ? this.#readAt(again) : undefined
+  }
+
+  #readAt(place: HtmlPlace): Promise<string | undefined> {
+    return readStoredHtml(this.#store, place).catch((error: unknown) => {
+      reportUnexpected(error, 'reader: stored html')
+      return undefined
+    })
+  }
+
+  #askPlace(article: Article, length: number): Promise<HtmlPlace | null> {
+    if (this.#broken) return Promise.resolve(null)
+    const { id, title, published_at, updated_at } = article.cardMap()
+    const ask = ++this.#asks
+    return new Promise<HtmlPlace | null>((resolve) => {
+      this.#places.set(ask, resolve)
+      const request: PlaceAsk = {
+        type: 'place',
+        ask,
+        card: { id, title, published_at, updated_at },
+        length,
+      }
+      this.#portOpen().postMessage(request)
+    })
+  }
+
+  #placed(answer: PlaceAnswer): void {
+    const resolve = this.#places.get(answer.ask)
+    this.#places.delete(answer.ask)
+    resolve?.(answer.place)
+    // A worker started for this alone is let go again; one a start or a run still uses is kept.
+    if (this.#readOver && this.#sync === null) this.#rest()
   }
 
   #drain(): void {
@@ -424,7 +512,12 @@ export class WorkerContentRepository implements ContentRepository {
         return
       }
       this.#queue.shift()
-      const reply = event.data as SyncReply
+      const reply = event.data as SyncReply | PlaceAnswer
+      // An answer whose ask was dropped meanwhile: it must never settle a run.
+      if (reply.type === 'place') {
+        this.#placed(reply)
+        continue
+      }
       this.#streaming = reply.type === 'records'
       this.#receive(reply)
       if (reply.type === 'records' && shown && this.#queue.length > 0) {

@@ -62,6 +62,8 @@ async function mountRoot(controller: FakeShellController, now = () => new Date()
   })
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createAppVuetify()] } })
   mounted = wrapper
+  // The shown tab is drawn a task after the mount.
+  await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
   return { wrapper, lifecycle, urlOpener, stack: () => stack }
 }

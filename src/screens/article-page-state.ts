@@ -20,6 +20,11 @@ export interface ArticleRouteController extends ChangeNotifier {
   setReadingMode(mode: ReadingMode): Promise<void>
   setReadingScale(scale: number): Promise<void>
   markOpened(id: string): Promise<void>
+  /**
+   * The HTML of a sermon that does not hold it (`Article.htmlHeld` false), read from disk;
+   * undefined when it cannot be read. Needed only where such sermons are.
+   */
+  readHtml?(article: Article): Promise<string | null | undefined>
 }
 
 /**

@@ -88,6 +88,11 @@ class FakeController extends ChangeNotifier implements ArticleRouteController {
   async markOpened(id: string) {
     this.opened.push(id)
   }
+  /** What reading a sermon's HTML from disk answers, by sermon; unanswered until set. */
+  readonly disk = new Map<Article, Promise<string | null | undefined>>()
+  readHtml(a: Article) {
+    return this.disk.get(a) ?? new Promise<undefined>(() => {})
+  }
   changed() {
     this.notifyListeners()
   }
@@ -264,6 +269,77 @@ describe('ArticleRoute: links between sermons', () => {
     h.controller.changed()
     await nextTick()
     expect(h.top().textContent).toContain('هذه الموعظة لم تعد متاحة.')
+  })
+})
+
+/** The same sermon as it arrives from the worker, its HTML left on disk. */
+function onDisk(a: Article, changes: Partial<Article> = {}): Article {
+  const { text } = a.packed
+  const card = { ...a.cardMap(), ...(changes.title ? { title: changes.title } : {}) }
+  const [record] = Article.unpackBatch({
+    cards: [{ ...card, text_length: text.length, html_length: 9, html_at: [0, 0] }],
+    texts: text,
+    html_record: 'stored',
+  })
+  return record!
+}
+
+function answer<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void
+  return { promise: new Promise<T>((r) => (resolve = r)), resolve }
+}
+
+describe('ArticleRoute: a body whose HTML stays on disk', () => {
+  it('reads it before drawing the sermon, and says so meanwhile', async () => {
+    const a = onDisk(article('a', ''))
+    const controller = new FakeController()
+    controller.readingLibrary = false
+    const read = answer<string>()
+    controller.disk.set(a, read.promise)
+    const h = await open([a], a.id, controller)
+    expect(h.top().textContent).toContain('جارٍ فتح الموعظة…')
+    read.resolve('<p>متن من القرص</p>')
+    await flushPromises()
+    expect(titles(h)).toEqual(['موعظة a'])
+    expect(h.top().querySelector('.html-view__body')?.textContent).toContain('متن من القرص')
+  })
+
+  it('keeps the body drawn while a replaced library reads its copy, then takes it', async () => {
+    const a = onDisk(article('a', ''))
+    const controller = new FakeController()
+    controller.readingLibrary = false
+    controller.disk.set(a, Promise.resolve('<p>النص الأول</p>'))
+    const h = await open([a], a.id, controller)
+    const again = onDisk(article('a', ''))
+    const read = answer<string>()
+    controller.disk.set(again, read.promise)
+    controller.articles = [again]
+    controller.changed()
+    await flushPromises()
+    expect(h.top().querySelector('.html-view__body')?.textContent).toContain('النص الأول')
+    read.resolve('<p>النص الثاني</p>')
+    await flushPromises()
+    expect(h.top().querySelector('.html-view__body')?.textContent).toContain('النص الثاني')
+  })
+
+  it.each([
+    ['its HTML cannot be read', false],
+    ['a replaced library changed it and its copy cannot be read', true],
+  ])("says its text cannot be opened when %s, never drawing another's", async (_n, replace) => {
+    const first = onDisk(article('a', ''))
+    const controller = new FakeController()
+    controller.readingLibrary = false
+    controller.disk.set(first, Promise.resolve(replace ? '<p>النص الأول</p>' : undefined))
+    const h = await open([first], first.id, controller)
+    if (replace) {
+      const changed = onDisk(article('a', ''), { title: 'عنوان آخر' })
+      controller.disk.set(changed, Promise.resolve(undefined))
+      controller.articles = [changed]
+      controller.changed()
+      await flushPromises()
+    }
+    expect(h.top().textContent).toContain('تعذر قراءة نص هذه الموعظة.')
+    expect(h.top().textContent).not.toContain('النص الأول')
   })
 })
 

@@ -27,10 +27,9 @@ export interface LineTree<N> {
 export function excerptCandidates<N>(article: Article, tree: LineTree<N>): string[] {
   // A sermon of the start-up index brings its lines when it is a coming day's word.
   if (article.summary?.dailyLines) return [...article.summary.dailyLines]
-  const sources =
-    article.contentHtml !== null
-      ? paragraphTexts(article.contentHtml, tree)
-      : [...article.paragraphs]
+  // A body whose HTML stays on disk quotes its paragraphs: the coming days' words hold theirs.
+  const html = article.htmlHeld ? article.contentHtml : null
+  const sources = html !== null ? paragraphTexts(html, tree) : [...article.paragraphs]
   return sources.slice(0, sourceLimit).filter(isQuotable)
 }
 

@@ -52,10 +52,18 @@ export function safeUrl(value: string | null | undefined, base: URL): string | n
   return url.href
 }
 
-// What the URL parser writes unchanged in a fragment: printable ASCII but for `"<>` and the
-// backtick. A value with blanks, controls or backslashes is left to the parser whole.
-const plainFragment = /^[!#-;=?-_a-~]*$/
-const parserTrims = /[\s\p{Cc}\\]/u
+// An address before its fragment, and a fragment the URL parser writes unchanged: printable
+// ASCII but for `"<>` and the backtick. A value with blanks, controls or backslashes anywhere is
+// left to the parser whole.
+const plainAddress = /^[^\s\p{Cc}\\#]+#[!#-;=?-\x5b\x5d-_a-~]*$/u
+
+/**
+ * Whether `text` opens with `prefix`: the same as `text.startsWith(prefix)`, which V8 runs
+ * several times slower on addresses of this length, and a table of contents tests thousands.
+ */
+export function startsWith(text: string, prefix: string): boolean {
+  return text.lastIndexOf(prefix, 0) === 0
+}
 
 /**
  * `safeUrl` against one base, remembered by the address before its fragment: a fragment never
@@ -64,19 +72,26 @@ const parserTrims = /[\s\p{Cc}\\]/u
  */
 export function safeUrls(base: URL): (value: string | null | undefined) => string | null {
   const known = new Map<string, string | null>()
+  // The page of the last address, which the next one of a table of contents shares.
+  let lastHead = ''
+  let lastPage: string | null = null
   return (value) => {
     if (value == null) return null
+    if (!plainAddress.test(value)) return safeUrl(value, base)
     const hash = value.indexOf('#')
-    if (hash <= 0 || parserTrims.test(value) || !plainFragment.test(value.slice(hash + 1))) {
-      return safeUrl(value, base)
+    let head = lastHead
+    let page = lastPage
+    if (hash !== head.length || !startsWith(value, head)) {
+      head = value.slice(0, hash)
+      const seen = known.get(head)
+      page = seen === undefined ? safeUrl(head, base) : seen
+      if (seen === undefined) known.set(head, page)
+      lastHead = head
+      lastPage = page
     }
-    const head = value.slice(0, hash)
-    let page = known.get(head)
-    if (page === undefined) {
-      page = head === '' ? null : safeUrl(head, base)
-      known.set(head, page)
-    }
-    return page === null ? null : `${page}#${value.slice(hash + 1)}`
+    if (page === null) return null
+    // Most addresses are already written as the parser writes them: the same text comes back.
+    return page === head ? value : `${page}#${value.slice(hash + 1)}`
   }
 }
 

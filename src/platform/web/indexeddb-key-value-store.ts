@@ -2,6 +2,7 @@ import {
   areValidChanges,
   isValueOfKind,
   type StoreChange,
+  type StoredPiece,
   type StoredValues,
   type KindValue,
   type TextPieces,
@@ -101,18 +102,47 @@ export class IndexedDbKeyValueStore implements StoredValues {
     const entry = this.#entries.get(key)
     if (!entry) return undefined
     const held = readEntry(entry, key, 'text')
+    const tag = entry.tag
     this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(entry) })
     if (typeof held === 'string')
-      return { count: 1, length: held.length, piece: () => Promise.resolve(held) }
+      return { count: 1, length: held.length, tag, piece: () => Promise.resolve(held) }
     const record = await this.#readRecord(key)
     if (record?.kind !== 'text') return undefined
+    const opened = tagOf(record).tag
     if (!isPieced(record)) {
       const whole = record.value
       if (typeof whole !== 'string') return undefined
-      return { count: 1, length: whole.length, piece: () => Promise.resolve(whole) }
+      return { count: 1, length: whole.length, tag: opened, piece: () => Promise.resolve(whole) }
     }
     const { pieces, length } = record
-    return { count: pieces, length, piece: (index) => this.#readPiece(key, index, record) }
+    return {
+      count: pieces,
+      length,
+      tag: opened,
+      piece: (index) => this.#readPiece(key, index, record),
+    }
+  }
+
+  readStoredPiece(key: string, index: number): Promise<StoredPiece | undefined> {
+    const db = this.#db
+    if (!db) return Promise.reject(new Error('IndexedDB closed'))
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(objectStoreName, 'readonly')
+      const store = tx.objectStore(objectStoreName)
+      const head = store.get(key)
+      const piece = store.get([key, index])
+      tx.oncomplete = () => {
+        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
+        const { tag } = tagOf(record ?? {})
+        if (record && isPieced(record)) {
+          const text: unknown = piece.result
+          resolve(typeof text === 'string' && index < record.pieces ? { text, tag } : undefined)
+        } else if (record?.kind === 'text' && typeof record.value === 'string' && index === 0) {
+          resolve({ text: record.value, tag })
+        } else resolve(undefined)
+      }
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
+    })
   }
 
   async saveText(key: string, value: string): Promise<boolean> {

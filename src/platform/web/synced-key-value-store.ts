@@ -3,6 +3,7 @@ import {
   type KeyValueStore,
   type KindValue,
   type StoreChange,
+  type StoredPiece,
   type StoredValues,
   type ValueKind,
 } from '../key-value-store'
@@ -52,10 +53,16 @@ export class SyncedKeyValueStore implements KeyValueStore {
 
   constructor(inner: RefreshableValues, options: SyncedKeyValueStoreOptions = {}) {
     this.#inner = inner
+    // Only where the store beneath reads pieces from disk: a reader then knows to ask elsewhere.
+    if (inner.readStoredPiece) {
+      this.readStoredPiece = inner.readStoredPiece.bind(inner)
+    }
     this.#channel = options.channel === undefined ? openChannel() : options.channel
     this.#locks = options.locks === undefined ? browserLocks() : options.locks
     if (this.#channel) this.#channel.onmessage = (event) => void this.#heard(event.data)
   }
+
+  readonly readStoredPiece?: (key: string, index: number) => Promise<StoredPiece | undefined>
 
   get<K extends ValueKind>(key: string, kind: K): KindValue[K] | undefined {
     return this.#inner.get(key, kind)
