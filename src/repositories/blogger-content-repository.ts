@@ -22,13 +22,13 @@ import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
 import { coversComingDays, dailyLines, dailyPicks } from './daily-window'
 import {
-  placeStoredHtml,
   readPackedHead,
   storedBatches,
   takeStoredTexts,
   writePacked,
   type StoredTexts,
 } from './packed-library'
+import { placeStoredHtml } from './stored-html'
 
 export interface BloggerContentRepositoryOptions {
   client: Pick<HttpClient, 'get'>

@@ -7,7 +7,8 @@ import type { StoredValues } from '../platform/key-value-store'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import { dailyPicks } from './daily-window'
 import { blogIds } from './feed-values'
-import { packedKey, placeStoredHtml, readStoredHtml } from './packed-library'
+import { packedKey } from './packed-library'
+import { placeStoredHtml, readStoredHtml } from './stored-html'
 import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness

@@ -84,6 +84,19 @@ describe('DailyWordService.excerptCandidates', () => {
     expect(words.excerptCandidates(article)).toEqual([ok, 'جملة ثانية تامة صالحة للاقتباس.'])
   })
 
+  it('quotes the paragraphs of a body whose HTML stays on disk, never reading it', () => {
+    const paragraphs = ['قصيرة.', ok]
+    const { text } = art('a', { paragraphs }).packed
+    const [onDisk] = Article.unpackBatch({
+      cards: [
+        { ...art('a').cardMap(), text_length: text.length, html_length: 40, html_at: [0, 0] },
+      ],
+      texts: text,
+      html_record: 'stored',
+    })
+    expect(words.excerptCandidates(onDisk!)).toEqual([ok])
+  })
+
   it('looks only at the first eight paragraphs', () => {
     const bad = Array.from({ length: 8 }, () => '<p>قصيرة.</p>').join('')
     expect(words.excerptCandidates(art('a', { contentHtml: `${bad}<p>${ok}</p>` }))).toEqual([])
