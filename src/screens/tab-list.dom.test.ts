@@ -75,13 +75,16 @@ describe('tab list whose items change', () => {
     expect(list.rows()).toBe(all)
   })
 
-  it('draws every row at once when the list keeps its rows, or when the reader scrolls', async () => {
+  it('draws every row at once when the list keeps its rows, is short, or when the reader scrolls', async () => {
     vi.useFakeTimers()
     const list = mountList(true)
     const all = list.rows()
     list.items.value = list.items.value.slice(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(list.rows()).toBe(all)
+    list.items.value = lines('قصيرة').slice(0, 10)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.rows()).toBe(10)
 
     list.items.value = lines('نتيجة')
     await vi.advanceTimersByTimeAsync(0)
