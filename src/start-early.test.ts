@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recentReports, type UnexpectedReport } from './services/error-sink'
 import { serveCards } from './repositories/card-channel'
 import { readCards } from './repositories/card-index'
-import type { SyncPort } from './repositories/sync-channel'
+import type { SyncPort } from './repositories/sync-messages'
 import { startEarly } from './start-early'
 import { posts, startHarness, type Harness } from './test-support/sync-fixtures'
 

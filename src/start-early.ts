@@ -2,7 +2,7 @@ import type { Article } from './models/article'
 import type { StoredValues } from './platform/key-value-store'
 import { receiveCards } from './repositories/card-channel'
 import { blogIds } from './repositories/feed-values'
-import type { SyncPort } from './repositories/sync-channel'
+import type { SyncPort } from './repositories/sync-messages'
 import { takeReport, type UnexpectedReport } from './services/error-sink'
 
 /** The worker that reads the start-up index (`card-worker.ts`). */

@@ -21,13 +21,8 @@ import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './statu
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
 import { coversComingDays, dailyLines, dailyPicks } from './daily-window'
-import {
-  readPackedHead,
-  storedBatches,
-  takeStoredTexts,
-  writePacked,
-  type StoredTexts,
-} from './packed-library'
+import { readPackedHead, writePacked, type StoredTexts } from './packed-library'
+import { storedBatches, takeStoredTexts } from './stored-batches'
 import { placeStoredHtml } from './stored-html'
 
 export interface BloggerContentRepositoryOptions {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { recentReports } from '../services/error-sink'
 import { receiveCards, serveCards } from './card-channel'
 import { cardsKey, readCards } from './card-index'
-import type { SyncPort } from './sync-channel'
+import type { SyncPort } from './sync-messages'
 import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 

@@ -2,7 +2,7 @@ import type { Article } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
 import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
 import { cardArticles, loadCards, readCards } from './card-index'
-import type { SyncPort } from './sync-channel'
+import type { SyncPort } from './sync-messages'
 
 /**
  * The start-up index read off the page: a worker reads and parses it, and sends its cards a slice

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recentReports } from '../services/error-sink'
 import { statusTexts } from './status-texts'
-import { serveSync, WorkerContentRepository, type SyncPort } from './sync-channel'
+import { WorkerContentRepository } from './sync-channel'
+import type { SyncPort } from './sync-messages'
+import { serveSync } from './sync-serve'
 import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
 

@@ -1,6 +1,6 @@
-import { Article, type HtmlPlace, type PackedBatch } from '../models/article'
+import { Article, type HtmlPlace } from '../models/article'
 import type { StoredValues } from '../platform/key-value-store'
-import { reportUnexpected, takeReport, type UnexpectedReport } from '../services/error-sink'
+import { reportUnexpected, takeReport } from '../services/error-sink'
 import { readCards } from './card-index'
 import { readStoredHtml } from './stored-html'
 import { receiveCards } from './card-channel'
@@ -8,215 +8,22 @@ import { blogIds } from './feed-values'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import type { ContentRepository } from './content-repository'
 import type { HttpClient } from '../platform/http-client'
-import { answerHttp, RelayedHttpClient, type HttpAnswer, type HttpAsk } from './http-relay'
+import { answerHttp, type HttpAsk } from './http-relay'
 import { statusTexts } from './status-texts'
+import { PlaceAsks } from './html-place-asks'
+import { IntakeHold } from './intake-hold'
+import {
+  statusOf,
+  workerError,
+  type PlaceAnswer,
+  type Status,
+  type SyncPort,
+  type SyncReply,
+  type SyncRequest,
+  type SyncStart,
+} from './sync-messages'
 
-/** One end of a message channel: a dedicated worker, the worker's own scope, or a test fake. */
-export interface SyncPort {
-  postMessage(message: unknown): void
-  onmessage: ((event: MessageEvent) => void) | null
-  onerror?: ((event: ErrorEvent) => void) | null
-  /** A worker's end: stops it once it has served. */
-  terminate?(): void
-}
-
-type Status = Pick<
-  ContentRepository,
-  | 'statusText'
-  | 'lastSyncFailed'
-  | 'showingCache'
-  | 'completeIndex'
-  | 'downloadedCount'
-  | 'expectedTotal'
->
-
-/**
- * "read" asks for the stored library, "sync" for one synchronisation; `stamp` names the stored
- * envelope whose records the asking side holds.
- */
-interface SyncRequest {
-  type: 'read' | 'sync'
-  stamp: string | null
-}
-
-/**
- * The page's first message to a worker: "own" fetches the feeds itself, "page" sends each GET to
- * the page, whose transport alone can reach them (the device's native HTTP).
- */
-interface SyncStart {
-  type: 'start'
-  transport: 'own' | 'page'
-  /** "disk": the page reads each sermon's HTML from disk as it is shown, so none is sent. */
-  html?: 'disk'
-}
-
-/** Where the HTML of a sermon lies now, asked for when the place the page had was refused. */
-interface PlaceAsk {
-  type: 'place'
-  ask: number
-  card: { id: string; title: string; published_at: string | null; updated_at: string | null }
-  length: number
-}
-
-interface PlaceAnswer {
-  type: 'place'
-  ask: number
-  place: HtmlPlace | null
-}
-
-type SyncReply =
-  | { type: 'status'; status: Status }
-  /** A batch of the library's records, in order; each batch is a short task for the page. */
-  | { type: 'records'; batch: PackedBatch }
-  /**
-   * `found` is false when a read found no usable library; `changed` is false when the records
-   * are exactly those the asking side holds, and no batch was sent.
-   */
-  | { type: 'done'; status: Status; found: boolean; changed: boolean; stamp: string | null }
-  | { type: 'failed'; status: Status | null; name: string; message: string }
-  /** A fault the worker's own sink caught, for the page's diagnostics. */
-  | { type: 'report'; report: UnexpectedReport }
-
-/** Where a worker that cannot run leaves its requests: with the page's own repository. */
-const workerError = 'WorkerError'
-
-function statusOf(r: Status): Status {
-  return {
-    statusText: r.statusText,
-    lastSyncFailed: r.lastSyncFailed,
-    showingCache: r.showingCache,
-    completeIndex: r.completeIndex,
-    downloadedCount: r.downloadedCount,
-    expectedTotal: r.expectedTotal,
-  }
-}
-
-const batchSize = 100
 const batchPauseMs = 8
-/**
- * Batches sent ahead of the page's acknowledgement. Without a bound the worker sent the whole
- * library at once and the page's message queue held all of it, copied, while it took the
- * batches in paced steps: the renderer's peak memory.
- */
-const batchesAhead = 4
-/**
- * While the reader types, the next batch waits for the keyboard to rest, re-checked at least this
- * often, and never longer than the cap in all: the intake still finishes under endless typing.
- */
-const holdStepMs = 50
-const holdCapMs = 1500
-
-/**
- * The worker's side: reads the stored library and runs every synchronisation on its own
- * repository, which reads and writes the store itself, and sends records only when the asking
- * side does not hold them already.
- */
-export function serveSync(
-  port: SyncPort,
-  open: (relayed: HttpClient | null) => Promise<BloggerContentRepository>,
-): void {
-  let queue = Promise.resolve()
-  let acked = 0
-  let wake: (() => void) | null = null
-  let repository: Promise<BloggerContentRepository | null> = Promise.resolve(null)
-  let relay: RelayedHttpClient | null = null
-  let htmlOnDisk = false
-  port.onmessage = (event) => {
-    const request = event.data as
-      SyncRequest | SyncStart | HttpAnswer | PlaceAsk | { type: 'taken' }
-    if (request?.type === 'taken') {
-      acked++
-      wake?.()
-      return
-    }
-    if (request?.type === 'place') {
-      // Never behind a run: a reader waits for it.
-      const { ask, card, length } = request
-      void repository
-        .then((repo) => repo?.placeHtml(card, length) ?? null)
-        .then((place) => port.postMessage({ type: 'place', ask, place } satisfies PlaceAnswer))
-      return
-    }
-    if (request?.type === 'http-answer') {
-      relay?.take(request)
-      return
-    }
-    if (request?.type === 'start') {
-      relay =
-        request.transport === 'page' ? new RelayedHttpClient((ask) => port.postMessage(ask)) : null
-      htmlOnDisk = request.html === 'disk'
-      repository = open(relay).catch(() => null)
-      return
-    }
-    if (request?.type !== 'sync' && request?.type !== 'read') return
-    queue = queue.then(async () => {
-      const repo = await repository
-      if (!repo) {
-        // Without its own store, or unstarted, the worker cannot keep the library: the page works
-        // instead.
-        port.postMessage({ type: 'failed', status: null, name: workerError, message: '' })
-        return
-      }
-      let sent = () => {}
-      try {
-        repo.onStatusChanged = () => port.postMessage({ type: 'status', status: statusOf(repo) })
-        // A start's read: the rewrites it may call for wait until its records are all sent.
-        if (request.type === 'read') repo.holdUpkeep(new Promise<void>((r) => (sent = r)))
-        const before = await repo.readCache()
-        const held = before !== null && request.stamp !== null && repo.cacheStamp === request.stamp
-        const articles = request.type === 'read' ? before : await repo.getArticles()
-        const same =
-          held &&
-          articles !== null &&
-          before.length === articles.length &&
-          before.every((a, i) => a === articles[i])
-        acked = 0
-        // Each batch is read (from disk, for a library read from its packed head) only once the
-        // page has nearly taken the ones before: the texts pass through, never all held here.
-        const batches =
-          same || !articles ? null : repo.recordBatches(articles, batchSize, htmlOnDisk)
-        const count = same || !articles ? 0 : Math.ceil(articles.length / batchSize)
-        for (let n = 0; batches && n < count; n++) {
-          while (n - acked >= batchesAhead) await new Promise<void>((resolve) => (wake = resolve))
-          wake = null
-          const batch = (await batches.next()).value as PackedBatch
-          port.postMessage({ type: 'records', batch } satisfies SyncReply)
-        }
-        await batches?.return(undefined)
-        // After a run the page may stop this worker: the stored forms must be whole by then.
-        if (request.type === 'sync') await repo.whenKeptUp()
-        port.postMessage({
-          type: 'done',
-          status: statusOf(repo),
-          found: articles !== null,
-          changed: !same,
-          stamp: repo.cacheStamp,
-        } satisfies SyncReply)
-        // The page holds the records; after a run the worker need not keep a second copy. After
-        // a read it keeps them for the refresh that follows a start, without their texts.
-        if (request.type === 'sync') repo.releaseLibrary()
-        else {
-          sent()
-          // Its reply is sent: a failure here is the next run's to meet, in its commit.
-          await repo.whenKeptUp().then(
-            () => repo.shedTexts(),
-            () => {},
-          )
-        }
-      } catch (error) {
-        const e = error instanceof Error ? error : new Error(String(error))
-        port.postMessage({
-          type: 'failed',
-          status: statusOf(repo),
-          name: e.name,
-          message: e.message,
-        })
-      } finally {
-        sent()
-      }
-    })
-  }
-}
 
 interface Pending {
   readonly request: SyncRequest
@@ -273,7 +80,7 @@ export class WorkerContentRepository implements ContentRepository {
     keyboardBusy?: () => number
   }) {
     this.#makeLocal = options.local
-    this.#keyboardBusy = options.keyboardBusy ?? null
+    this.#hold = new IntakeHold(options.keyboardBusy ?? null)
     this.#store = options.store
     this.#relay = options.relay ?? null
     const { port } = options
@@ -372,8 +179,7 @@ export class WorkerContentRepository implements ContentRepository {
     port.onerror = (event) => {
       reportUnexpected(event?.error ?? event?.message ?? 'worker failed', 'worker')
       this.#broken = true
-      for (const resolve of this.#places.values()) resolve(null)
-      this.#places.clear()
+      this.#places.dropAll()
       for (const pending of this.#waiting.splice(0)) {
         pending.settle({ type: 'failed', status: null, name: workerError, message: '' })
       }
@@ -424,10 +230,8 @@ export class WorkerContentRepository implements ContentRepository {
   // A reply's data is only read when its turn comes.
   readonly #queue: MessageEvent[] = []
   #draining = false
-  /** Milliseconds until the keyboard rests; a batch taken mid-word lands behind a key. */
-  readonly #keyboardBusy: (() => number) | null
+  readonly #hold: IntakeHold
   #streaming = false
-  #heldMs = 0
   #garbled = false
 
   #arrive(port: SyncPort, event: MessageEvent): void {
@@ -451,8 +255,7 @@ export class WorkerContentRepository implements ContentRepository {
     if (!this.#draining) this.#drain()
   }
 
-  readonly #places = new Map<number, (place: HtmlPlace | null) => void>()
-  #asks = 0
+  readonly #places = new PlaceAsks()
 
   /**
    * The HTML of a sermon, read from disk when it does not hold it: null for a body without
@@ -479,23 +282,13 @@ export class WorkerContentRepository implements ContentRepository {
   #askPlace(article: Article, length: number): Promise<HtmlPlace | null> {
     if (this.#broken) return Promise.resolve(null)
     const { id, title, published_at, updated_at } = article.cardMap()
-    const ask = ++this.#asks
-    return new Promise<HtmlPlace | null>((resolve) => {
-      this.#places.set(ask, resolve)
-      const request: PlaceAsk = {
-        type: 'place',
-        ask,
-        card: { id, title, published_at, updated_at },
-        length,
-      }
-      this.#portOpen().postMessage(request)
-    })
+    return this.#places.ask({ id, title, published_at, updated_at }, length, (request) =>
+      this.#portOpen().postMessage(request),
+    )
   }
 
   #placed(answer: PlaceAnswer): void {
-    const resolve = this.#places.get(answer.ask)
-    this.#places.delete(answer.ask)
-    resolve?.(answer.place)
+    this.#places.answer(answer)
     // A worker started for this alone is let go again; one a start or a run still uses is kept.
     if (this.#readOver && this.#sync === null) this.#rest()
   }
@@ -506,7 +299,7 @@ export class WorkerContentRepository implements ContentRepository {
       // With nothing on screen yet, the records are what the first paint waits for.
       const shown = this.#index !== null || this.#articles !== null
       // Mid-stream, the next reply is most likely a batch; it waits unread, in its place.
-      const hold = shown && this.#streaming ? this.#hold() : 0
+      const hold = shown && this.#streaming ? this.#hold.next() : 0
       if (hold > 0) {
         setTimeout(() => this.#drain(), hold)
         return
@@ -526,17 +319,6 @@ export class WorkerContentRepository implements ContentRepository {
       }
     }
     this.#draining = false
-  }
-
-  #hold(): number {
-    const busy = this.#keyboardBusy?.() ?? 0
-    if (busy <= 0 || this.#heldMs >= holdCapMs) {
-      this.#heldMs = 0
-      return 0
-    }
-    const wait = Math.min(Math.max(busy, holdStepMs), holdCapMs - this.#heldMs)
-    this.#heldMs += wait
-    return wait
   }
 
   #receive(reply: SyncReply): void {

@@ -3,7 +3,8 @@ import { FetchHttpClient } from '../platform/web/fetch-http-client'
 import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
 import { onReport, reportUncaught } from '../services/error-sink'
 import { BloggerContentRepository } from './blogger-content-repository'
-import { serveSync, type SyncPort } from './sync-channel'
+import type { SyncPort } from './sync-messages'
+import { serveSync } from './sync-serve'
 
 // The synchronisation thread: the same repository as on the page, over its own
 // connection to the same stored library, so the page only paints.

@@ -9,23 +9,21 @@ import {
   type ValueKind,
 } from '../key-value-store'
 import { copyValue, newTextTag, readEntry } from '../stored-entry'
-
-interface StoredRecord {
-  kind: ValueKind
-  value: unknown
-  /** Written by `saveText` beside the text; earlier builds ignore it. */
-  tag?: string
-}
-
-/** The record under the key of a text kept in pieces: the pieces sit under [key, 0..count-1]. */
-interface PiecedRecord {
-  kind: 'text'
-  pieces: number
-  length: number
-  tag?: string
-}
-
-const objectStoreName = 'preferences'
+import {
+  isPieced,
+  keptOnDisk,
+  objectStoreName,
+  OnDisk,
+  piecesOf,
+  putPieces,
+  readJoined,
+  readPiece,
+  readRecord,
+  readTaggedPiece,
+  tagOf,
+  type PiecedRecord,
+  type StoredRecord,
+} from './pieced-text'
 
 /**
  * Chromium refuses one value over about 133 MB and a library of sermons can be larger, so a text
@@ -40,7 +38,6 @@ export interface IndexedDbOpenOptions {
 
 /** Every string key, that is, every entry; the pieces have array keys and are read separately. */
 const stringKeys = () => IDBKeyRange.upperBound([], true)
-const piecesOf = (key: string) => IDBKeyRange.bound([key], [key, []])
 
 /**
  * The device's preference store over IndexedDB, the same on the web and in the device's web view.
@@ -94,7 +91,7 @@ export class IndexedDbKeyValueStore implements StoredValues {
     // From now on the text lives on disk only: a library is too large to hold twice.
     this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(entry) })
     if (typeof held === 'string') return held
-    return this.#readPieces(key)
+    return this.#read((db) => readJoined(db, key))
   }
 
   /** As `loadText`, a piece at a time: the library is read without ever being joined. */
@@ -106,7 +103,7 @@ export class IndexedDbKeyValueStore implements StoredValues {
     this.#entries.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(entry) })
     if (typeof held === 'string')
       return { count: 1, length: held.length, tag, piece: () => Promise.resolve(held) }
-    const record = await this.#readRecord(key)
+    const record = await this.#read((db) => readRecord(db, key))
     if (record?.kind !== 'text') return undefined
     const opened = tagOf(record).tag
     if (!isPieced(record)) {
@@ -119,30 +116,12 @@ export class IndexedDbKeyValueStore implements StoredValues {
       count: pieces,
       length,
       tag: opened,
-      piece: (index) => this.#readPiece(key, index, record),
+      piece: (index) => this.#read((db) => readPiece(db, key, index, record)),
     }
   }
 
   readStoredPiece(key: string, index: number): Promise<StoredPiece | undefined> {
-    const db = this.#db
-    if (!db) return Promise.reject(new Error('IndexedDB closed'))
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(objectStoreName, 'readonly')
-      const store = tx.objectStore(objectStoreName)
-      const head = store.get(key)
-      const piece = store.get([key, index])
-      tx.oncomplete = () => {
-        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
-        const { tag } = tagOf(record ?? {})
-        if (record && isPieced(record)) {
-          const text: unknown = piece.result
-          resolve(typeof text === 'string' && index < record.pieces ? { text, tag } : undefined)
-        } else if (record?.kind === 'text' && typeof record.value === 'string' && index === 0) {
-          resolve({ text: record.value, tag })
-        } else resolve(undefined)
-      }
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
-    })
+    return this.#read((db) => readTaggedPiece(db, key, index))
   }
 
   async saveText(key: string, value: string): Promise<boolean> {
@@ -176,9 +155,7 @@ export class IndexedDbKeyValueStore implements StoredValues {
     const tagged = tag === undefined ? {} : { tag }
     store.delete(piecesOf(key))
     if (typeof value === 'string' && value.length > this.#pieceLength) {
-      const pieces = split(value, this.#pieceLength)
-      pieces.forEach((piece, i) => store.put(piece, [key, i]))
-      store.put({ kind: 'text', pieces: pieces.length, length: value.length, ...tagged }, key)
+      putPieces(store, key, value, this.#pieceLength, tagged)
     } else {
       store.put({ kind, value: Array.isArray(value) ? [...value] : value, ...tagged }, key)
     }
@@ -261,61 +238,10 @@ export class IndexedDbKeyValueStore implements StoredValues {
     this.#db = null
   }
 
-  /** The text under `key` as the disk holds it now, whole or joined from its pieces. */
-  #readPieces(key: string): Promise<string | undefined> {
+  #read<T>(read: (db: IDBDatabase) => Promise<T>): Promise<T> {
     const db = this.#db
     if (!db) return Promise.reject(new Error('IndexedDB closed'))
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(objectStoreName, 'readonly')
-      const store = tx.objectStore(objectStoreName)
-      let text: string | undefined
-      const head = store.get(key)
-      const pieces = store.getAll(piecesOf(key))
-      tx.oncomplete = () => {
-        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
-        if (record && isPieced(record)) text = join(pieces.result, record) ?? undefined
-        else if (record?.kind === 'text' && typeof record.value === 'string') text = record.value
-        resolve(text)
-      }
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
-    })
-  }
-
-  #readRecord(key: string): Promise<Partial<StoredRecord & PiecedRecord> | undefined> {
-    const db = this.#db
-    if (!db) return Promise.reject(new Error('IndexedDB closed'))
-    return new Promise((resolve, reject) => {
-      const request = db
-        .transaction(objectStoreName, 'readonly')
-        .objectStore(objectStoreName)
-        .get(key)
-      request.onsuccess = () => resolve(request.result as Partial<StoredRecord & PiecedRecord>)
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'))
-    })
-  }
-
-  /** One piece, read beside its head record, so that a text written since is never mixed in. */
-  #readPiece(key: string, index: number, opened: PiecedRecord): Promise<string> {
-    const db = this.#db
-    if (!db) return Promise.reject(new Error('IndexedDB closed'))
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(objectStoreName, 'readonly')
-      const store = tx.objectStore(objectStoreName)
-      const head = store.get(key)
-      const piece = store.get([key, index])
-      tx.oncomplete = () => {
-        const record = head.result as Partial<StoredRecord & PiecedRecord> | undefined
-        const same =
-          record !== undefined &&
-          isPieced(record) &&
-          record.pieces === opened.pieces &&
-          record.length === opened.length &&
-          record.tag === opened.tag
-        if (same && typeof piece.result === 'string') resolve(piece.result)
-        else reject(new Error('The stored text changed while it was read'))
-      }
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
-    })
+    return read(db)
   }
 
   #write(action: (store: IDBObjectStore) => void): Promise<boolean> {
@@ -339,9 +265,6 @@ export class IndexedDbKeyValueStore implements StoredValues {
     })
   }
 }
-
-/** Marks an entry whose text stays on disk until `loadText` reads it. */
-class OnDisk {}
 
 /** Every valid entry; a text kept in pieces is only marked, and read when it is asked for. */
 function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, StoredRecord>> {
@@ -368,43 +291,4 @@ function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, Stor
     tx.oncomplete = () => resolve(found)
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
   })
-}
-
-function tagOf(record: { kind?: string; tag?: unknown }): { tag?: string } {
-  return record.kind === 'text' && typeof record.tag === 'string' ? { tag: record.tag } : {}
-}
-
-/** A pieced text, or one stored whole but longer than a piece: read from disk when asked for. */
-function keptOnDisk(record: Partial<StoredRecord & PiecedRecord>, pieceLength: number): boolean {
-  const long = typeof record.value === 'string' && record.value.length > pieceLength
-  return isPieced(record) || (record.kind === 'text' && long)
-}
-
-function isPieced(record: Partial<StoredRecord & PiecedRecord>): record is PiecedRecord {
-  return (
-    record.kind === 'text' &&
-    !('value' in record) &&
-    Number.isSafeInteger(record.pieces) &&
-    Number.isSafeInteger(record.length)
-  )
-}
-
-/** The text of a pieced record, or null when a piece is missing or of the wrong length. */
-function join(pieces: unknown[], record: PiecedRecord): string | null {
-  if (pieces.length !== record.pieces || !pieces.every((p) => typeof p === 'string')) return null
-  const text = (pieces as string[]).join('')
-  return text.length === record.length ? text : null
-}
-
-/** Pieces of at most `length` units, never cutting a surrogate pair in two. */
-function split(text: string, length: number): string[] {
-  const pieces: string[] = []
-  for (let start = 0; start < text.length;) {
-    let end = Math.min(start + length, text.length)
-    const last = text.charCodeAt(end - 1)
-    if (end < text.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end--
-    pieces.push(text.slice(start, end))
-    start = end
-  }
-  return pieces
 }
