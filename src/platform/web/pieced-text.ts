@@ -95,23 +95,15 @@ export function readPiece(
   index: number,
   opened: PiecedRecord,
 ): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(objectStoreName, 'readonly')
-    const store = tx.objectStore(objectStoreName)
-    const head = store.get(key)
-    const piece = store.get([key, index])
-    tx.oncomplete = () => {
-      const record = head.result as AnyRecord | undefined
-      const same =
-        record !== undefined &&
-        isPieced(record) &&
-        record.pieces === opened.pieces &&
-        record.length === opened.length &&
-        record.tag === opened.tag
-      if (same && typeof piece.result === 'string') resolve(piece.result)
-      else reject(new Error('The stored text changed while it was read'))
-    }
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
+  return readBeside(db, key, index).then(({ record, piece }) => {
+    const same =
+      record !== undefined &&
+      isPieced(record) &&
+      record.pieces === opened.pieces &&
+      record.length === opened.length &&
+      record.tag === opened.tag
+    if (same && typeof piece === 'string') return piece
+    throw new Error('The stored text changed while it was read')
   })
 }
 
@@ -121,21 +113,31 @@ export function readTaggedPiece(
   key: string,
   index: number,
 ): Promise<StoredPiece | undefined> {
+  return readBeside(db, key, index).then(({ record, piece }) => {
+    const { tag } = tagOf(record ?? {})
+    if (record && isPieced(record)) {
+      return typeof piece === 'string' && index < record.pieces ? { text: piece, tag } : undefined
+    }
+    if (record?.kind === 'text' && typeof record.value === 'string' && index === 0) {
+      return { text: record.value, tag }
+    }
+    return undefined
+  })
+}
+
+/** The head record under `key` and its piece `index`, read in one transaction. */
+function readBeside(
+  db: IDBDatabase,
+  key: string,
+  index: number,
+): Promise<{ record: AnyRecord | undefined; piece: unknown }> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(objectStoreName, 'readonly')
     const store = tx.objectStore(objectStoreName)
     const head = store.get(key)
     const piece = store.get([key, index])
-    tx.oncomplete = () => {
-      const record = head.result as AnyRecord | undefined
-      const { tag } = tagOf(record ?? {})
-      if (record && isPieced(record)) {
-        const text: unknown = piece.result
-        resolve(typeof text === 'string' && index < record.pieces ? { text, tag } : undefined)
-      } else if (record?.kind === 'text' && typeof record.value === 'string' && index === 0) {
-        resolve({ text: record.value, tag })
-      } else resolve(undefined)
-    }
+    tx.oncomplete = () =>
+      resolve({ record: head.result as AnyRecord | undefined, piece: piece.result as unknown })
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
   })
 }
