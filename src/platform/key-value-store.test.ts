@@ -129,6 +129,23 @@ describe('IndexedDB store, long texts', () => {
     expect([read.join(''), pieces.length]).toEqual([text, text.length])
   })
 
+  it('keeps a short text of saveText in pieces too, so that an open reads only its head', async () => {
+    const factory = new IDBFactory()
+    await (await open(factory)).saveText('short', 'قصير')
+    const stored = await raw(factory)
+    expect(stored.get('"short"')).toEqual({
+      kind: 'text',
+      pieces: 1,
+      length: 4,
+      tag: expect.any(String),
+    })
+    expect(stored.get('["short",0]')).toBe('قصير')
+    const reopened = await open(factory)
+    expect(reopened.get('short', 'text')).toBeUndefined()
+    expect(reopened.textTag('short')).toBe((stored.get('"short"') as { tag: string }).tag)
+    expect(await reopened.loadText('short')).toBe('قصير')
+  })
+
   it('reads no piece of a text written again after it was opened for reading', async () => {
     const factory = new IDBFactory()
     const store = await open(factory)

@@ -154,7 +154,9 @@ export class IndexedDbKeyValueStore implements StoredValues {
   #putInto(store: IDBObjectStore, key: string, kind: ValueKind, value: unknown, tag?: string) {
     const tagged = tag === undefined ? {} : { tag }
     store.delete(piecesOf(key))
-    if (typeof value === 'string' && value.length > this.#pieceLength) {
+    // A tagged text (`saveText`) always goes in pieces, however short: its head record is then
+    // all that an open reads, where a text stored whole would be read and copied with the rest.
+    if (typeof value === 'string' && (tag !== undefined || value.length > this.#pieceLength)) {
       putPieces(store, key, value, this.#pieceLength, tagged)
     } else {
       store.put({ kind, value: Array.isArray(value) ? [...value] : value, ...tagged }, key)
