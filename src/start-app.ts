@@ -14,6 +14,7 @@ import {
 } from './platform/web/offline-support'
 import { keyboardBusy } from './platform/web/keyboard-busy'
 import { heldForOpening } from './components/opening-hold'
+import { servedLocally } from './components/local-start'
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
 import { WorkerContentRepository } from './repositories/sync-channel'
@@ -37,9 +38,13 @@ export async function startApp(
   early: EarlyStart | null = null,
 ): Promise<void> {
   reportUncaught(globalThis, 'uncaught')
-  // The first time zone arithmetic loads the engine's calendar data (about 25 ms): done while
-  // the store opens, not in the task that draws the first tab.
-  setTimeout(warmZoneArithmetic, 0)
+  // The first time zone arithmetic loads the engine's calendar data (about 25 ms): the early index
+  // worker does it off this thread; without one, done here while the store opens, not in the task
+  // that draws the first tab.
+  if (!early) setTimeout(warmZoneArithmetic, 0)
+  // Files served locally mean a start that has been here before, most likely to a stored library:
+  // its faces are asked for now, not once the store has opened, which is past the tabs' chunk.
+  if (servedLocally()) loadShellFonts()
   const platform = await choosePlatform()
   // The sync code (feed parsing, sanitiser) loads apart from the first screen.
   const local = () =>
@@ -60,7 +65,10 @@ export async function startApp(
     typeof Worker !== 'undefined' &&
     !(platform.store instanceof VisitKeyValueStore)
   if (inWorkers) early?.adopt(platform.store)
-  else early?.discard()
+  else if (early) {
+    early.discard()
+    setTimeout(warmZoneArithmetic, 0)
+  }
   // A stored library shows the tabs first: their chunk is fetched beside the index's read.
   const libraryStored = () => platform.store.keys().includes(cacheKey)
   if (libraryStored()) {

@@ -21,9 +21,13 @@ const strikes: readonly (readonly [font: string, sample: string])[] = [
   ['700 19px "Noto Naskh Arabic"', 'ا1'],
 ]
 
+const asked = new WeakSet<Document>()
+
+/** Once per document: a start may ask before its store opens, and again once it knows. */
 export function loadShellFonts(doc: Document | undefined = globalThis.document): void {
   const fonts = doc?.fonts
-  if (!fonts) return
+  if (!fonts || asked.has(doc)) return
+  asked.add(doc)
   // A face that fails to load is drawn with the fallback, as it would be without this.
   const loads = strikes.map(([font, text]) => fonts.load(font, text).catch(() => undefined))
   void Promise.all(loads).then(() => setTimeout(() => warmStrikes(doc), 0))
