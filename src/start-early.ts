@@ -1,5 +1,6 @@
 import type { Article } from './models/article'
 import type { StoredValues } from './platform/key-value-store'
+import type { IndexedDbKeyValueStore } from './platform/web/indexeddb-key-value-store'
 import { receiveCards } from './repositories/card-channel'
 import { blogIds } from './repositories/feed-values'
 import type { SyncPort } from './repositories/sync-messages'
@@ -26,12 +27,27 @@ export interface EarlyStart {
   readonly index: Promise<Article[] | null>
   /** The library's worker, once: a later run starts a fresh one. */
   takeSync(): Worker | null
+  /**
+   * The page's own store, its open begun with the workers so that its few small records are read
+   * ahead of the index and the library; once, null after (or where there is no IndexedDB).
+   */
+  takeStore(): Promise<IndexedDbKeyValueStore> | null
   /** The page's store, should the index worker fail and the page read the index itself. */
   adopt(store: StoredValues): void
   discard(): void
 }
 
-export function startEarly(): EarlyStart | null {
+/** The browser's store, opened as the platform would open it; null without IndexedDB. */
+export function openPageStore(): Promise<IndexedDbKeyValueStore> | null {
+  if (typeof indexedDB === 'undefined') return null
+  return import('./platform/web/indexeddb-key-value-store').then(({ IndexedDbKeyValueStore }) =>
+    IndexedDbKeyValueStore.open(),
+  )
+}
+
+export function startEarly(
+  openStore: () => Promise<IndexedDbKeyValueStore> | null = openPageStore,
+): EarlyStart | null {
   if (typeof Worker === 'undefined') return null
   let cards: Worker
   let sync: Worker | null
@@ -42,6 +58,10 @@ export function startEarly(): EarlyStart | null {
     // A page that may not start workers of its own origin: the start makes its choice later.
     return null
   }
+  // Asked first: the store answers its opens in turn, and the workers' reads are the long ones.
+  let pageStore = openStore()
+  // A refused open is the platform's to handle when it takes the store; untaken, it is nothing.
+  pageStore?.catch(() => undefined)
   let useStore: (store: StoredValues) => void = () => {}
   const store = new Promise<StoredValues>((resolve) => (useStore = resolve))
   // The worker's reports wait for the start to keep the worker: a platform without it (a store
@@ -57,6 +77,11 @@ export function startEarly(): EarlyStart | null {
       sync = null
       return taken
     },
+    takeStore() {
+      const taken = pageStore
+      pageStore = null
+      return taken
+    },
     adopt(values) {
       useStore(values)
       for (const r of held ?? []) takeReport(r)
@@ -67,6 +92,8 @@ export function startEarly(): EarlyStart | null {
       cards.terminate()
       sync?.terminate()
       sync = null
+      void pageStore?.then((store) => store.close()).catch(() => undefined)
+      pageStore = null
     },
   }
 }

@@ -1,11 +1,12 @@
 import type { Plugin } from 'vite'
 
 /**
- * Lists the web build's start-up adapters as module preloads in the page. The entry imports them
- * on demand (the device build picks others), so without this the browser would learn of them
- * only after the entry has run: one round trip more before the first paint.
+ * Lists the web build's start-up adapters, and the start itself, as module preloads in the page.
+ * The entry imports them on demand (the device build picks other adapters; the start waits until
+ * the entry's workers are made), so without this the browser would learn of them only after the
+ * entry has run: one round trip more before the first paint.
  */
-export function preloadWebStart(pattern = /\/src\/platform\/web\//): Plugin {
+export function preloadWebStart(pattern = /\/src\/(platform\/web\/|start-app\.ts$)/): Plugin {
   return {
     name: 'nuvelta-start-preload',
     apply: 'build',
@@ -14,19 +15,26 @@ export function preloadWebStart(pattern = /\/src\/platform\/web\//): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return []
         const files = new Set<string>()
+        const sheets = new Set<string>()
         const add = (fileName: string) => {
           const chunk = bundle[fileName]
           if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return
           files.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet))
           chunk.imports.forEach(add)
         }
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk.facadeModuleId && pattern.test(chunk.facadeModuleId))
             add(chunk.fileName)
         }
-        return [...files].sort().map((file) => ({
+        // Their sheets too, which the page would otherwise ask for only when the chunk is imported.
+        const links = [
+          ...[...files].sort().map((file) => ({ rel: 'modulepreload', href: file })),
+          ...[...sheets].sort().map((sheet) => ({ rel: 'stylesheet', href: sheet })),
+        ]
+        return links.map(({ rel, href }) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          attrs: { rel, crossorigin: '', href: `/${href}` },
           injectTo: 'head' as const,
         }))
       },

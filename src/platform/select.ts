@@ -1,6 +1,7 @@
 import { channelNames } from '../settings'
 import { LocalChannelProvider } from './local-channels'
 import type { KeyValueStore } from './key-value-store'
+import type { IndexedDbKeyValueStore } from './web/indexeddb-key-value-store'
 import { VisitKeyValueStore } from './visit-key-value-store'
 import type { Platform } from './platform'
 
@@ -16,10 +17,13 @@ export function isNativePlatform(): boolean {
 
 /**
  * Chooses every door once, at start-up. The device runs the same bundle in its web view, so the
- * choice is made at run time; the device's adapters are loaded only there.
+ * choice is made at run time; the device's adapters are loaded only there. `opened`: the browser's
+ * store, when the start has begun opening it already.
  */
-export async function selectPlatform(): Promise<Platform> {
-  return isNativePlatform() ? nativePlatform() : webPlatform()
+export async function selectPlatform(
+  opened: Promise<IndexedDbKeyValueStore> | null = null,
+): Promise<Platform> {
+  return isNativePlatform() ? nativePlatform(opened) : webPlatform(opened)
 }
 
 /**
@@ -34,7 +38,7 @@ export async function openStore(open: () => Promise<KeyValueStore>): Promise<Key
   }
 }
 
-async function webPlatform(): Promise<Platform> {
+async function webPlatform(opened: Promise<IndexedDbKeyValueStore> | null): Promise<Platform> {
   const [
     { openSyncedStore },
     { FetchHttpClient },
@@ -57,7 +61,7 @@ async function webPlatform(): Promise<Platform> {
   channels.register(channelNames.companionship, new WebJourneyHost())
   return {
     kind: 'web',
-    store: await openStore(openSyncedStore),
+    store: await openStore(() => openSyncedStore(opened)),
     // Feeds go to this server under the build's base, which forwards them to the blog.
     http: new FetchHttpClient({
       transportBase: new URL(import.meta.env.BASE_URL, location.href).href,
@@ -76,7 +80,7 @@ async function webPlatform(): Promise<Platform> {
   }
 }
 
-async function nativePlatform(): Promise<Platform> {
+async function nativePlatform(opened: Promise<IndexedDbKeyValueStore> | null): Promise<Platform> {
   const [
     { openSyncedStore },
     { CapacitorHttpClient },
@@ -98,7 +102,7 @@ async function nativePlatform(): Promise<Platform> {
   ])
   return {
     kind: 'native',
-    store: await openStore(openSyncedStore),
+    store: await openStore(() => openSyncedStore(opened)),
     http: new CapacitorHttpClient(),
     channels: new CapacitorChannelProvider(),
     urlOpener: new CapacitorUrlOpener(),

@@ -1,7 +1,6 @@
 /// <reference lib="webworker" />
 import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
 import { onReport, reportUncaught } from '../services/error-sink'
-import { warmZoneArithmetic } from '../services/zoned-day'
 import { serveCards } from './card-channel'
 import type { SyncPort } from './sync-messages'
 
@@ -11,6 +10,3 @@ const scope = self as unknown as SyncPort
 reportUncaught(self, 'index worker: uncaught')
 onReport((report) => scope.postMessage({ type: 'report', report }))
 serveCards(scope, IndexedDbKeyValueStore.open())
-// The engine's calendar data, loaded once for the whole process: made here while the store opens,
-// the page's first zone arithmetic (the day's word, before the first tab) costs it no 25 ms task.
-warmZoneArithmetic()

@@ -2,6 +2,7 @@
 import { FetchHttpClient } from '../platform/web/fetch-http-client'
 import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
 import { onReport, reportUncaught } from '../services/error-sink'
+import { warmZoneArithmetic } from '../services/zoned-day'
 import { BloggerContentRepository } from './blogger-content-repository'
 import type { SyncPort } from './sync-messages'
 import { serveSync } from './sync-serve'
@@ -28,3 +29,6 @@ serveSync(scope, (relayed) =>
       }),
   ),
 )
+// The engine's calendar data is loaded once for the whole process: made here while the page sets
+// up, its first zone arithmetic (the day's word, before the first tab) costs it no 25 ms task.
+warmZoneArithmetic()

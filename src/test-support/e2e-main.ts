@@ -8,7 +8,7 @@ import { registerFakeUpdateHostIfRequested } from './fake-update-host-hook'
 // The browser tests' build starts here instead of main.ts, so only their bundle can carry the
 // scriptable updates host: no flag or environment can put it in a production build.
 void startApp(async () => {
-  const platform = await selectPlatform()
+  const platform = await selectPlatform(earlyStart?.takeStore() ?? null)
   // The web build's channels are local; the device's native host is never replaced.
   if (platform.channels instanceof LocalChannelProvider) {
     registerFakeUpdateHostIfRequested(platform.channels)

@@ -7,6 +7,7 @@ import {
   type StoredValues,
   type ValueKind,
 } from '../key-value-store'
+import type { IndexedDbKeyValueStore } from './indexeddb-key-value-store'
 
 /** A copy of the store that can read one key again from where every copy writes. */
 export interface RefreshableValues extends StoredValues {
@@ -165,8 +166,14 @@ function browserLocks(): ExclusiveLocks | null {
   return locks ? { request: (name, callback) => locks.request(name, callback) } : null
 }
 
-/** The browser's preference store, kept in step with every other tab of the app. */
-export async function openSyncedStore(): Promise<SyncedKeyValueStore> {
+/**
+ * The browser's preference store, kept in step with every other tab of the app; over `opened`
+ * when the start has already begun opening it.
+ */
+export async function openSyncedStore(
+  opened?: Promise<IndexedDbKeyValueStore> | null,
+): Promise<SyncedKeyValueStore> {
+  if (opened) return new SyncedKeyValueStore(await opened)
   const { IndexedDbKeyValueStore } = await import('./indexeddb-key-value-store')
   return new SyncedKeyValueStore(await IndexedDbKeyValueStore.open())
 }
