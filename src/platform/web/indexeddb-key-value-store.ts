@@ -274,23 +274,24 @@ function readAll(db: IDBDatabase, pieceLength: number): Promise<Map<string, Stor
     const found = new Map<string, StoredRecord>()
     const tx = db.transaction(objectStoreName, 'readonly')
     const store = tx.objectStore(objectStoreName)
-    const cursorRequest = store.openCursor(stringKeys())
-    cursorRequest.onsuccess = () => {
-      const cursor = cursorRequest.result
-      if (!cursor) return
-      const key = cursor.key
-      const record = cursor.value as Partial<StoredRecord & PiecedRecord> | undefined
-      if (typeof key === 'string' && record) {
+    // Two requests of one snapshot, in key order both: a cursor took a round trip per entry, each
+    // waiting its turn behind the page's other tasks at a start.
+    const keys = store.getAllKeys(stringKeys())
+    const values = store.getAll(stringKeys())
+    tx.oncomplete = () => {
+      const records = values.result as (Partial<StoredRecord & PiecedRecord> | undefined)[]
+      keys.result.forEach((key, i) => {
+        const record = records[i]
+        if (typeof key !== 'string' || !record) return
         if (keptOnDisk(record, pieceLength)) {
           // A library stored whole by an earlier build is not held in memory either.
           found.set(key, { kind: 'text', value: new OnDisk(), ...tagOf(record) })
         } else if (record.kind && isValueOfKind(record.kind, record.value)) {
           found.set(key, { kind: record.kind, value: copyValue(record.value), ...tagOf(record) })
         }
-      }
-      cursor.continue()
+      })
+      resolve(found)
     }
-    tx.oncomplete = () => resolve(found)
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'))
   })
 }
