@@ -49,6 +49,11 @@ export function startEarly(
   openStore: () => Promise<IndexedDbKeyValueStore> | null = openPageStore,
 ): EarlyStart | null {
   if (typeof Worker === 'undefined') return null
+  // Asked first: the store answers in turn, and the page's few small records then come before the
+  // workers' long reads, so the page sets up while the index is read.
+  let pageStore = openStore()
+  // A refused open is the platform's to handle when it takes the store; untaken, it is nothing.
+  pageStore?.catch(() => undefined)
   let cards: Worker
   let sync: Worker | null
   try {
@@ -56,19 +61,23 @@ export function startEarly(
     sync = syncWorker()
   } catch {
     // A page that may not start workers of its own origin: the start makes its choice later.
+    void pageStore?.then((store) => store.close()).catch(() => undefined)
     return null
   }
-  // Asked first: the store answers its opens in turn, and the workers' reads are the long ones.
-  let pageStore = openStore()
-  // A refused open is the platform's to handle when it takes the store; untaken, it is nothing.
-  pageStore?.catch(() => undefined)
   let useStore: (store: StoredValues) => void = () => {}
   const store = new Promise<StoredValues>((resolve) => (useStore = resolve))
   // The worker's reports wait for the start to keep the worker: a platform without it (a store
   // for this visit only) would see faults of a store it never uses.
   let held: UnexpectedReport[] | null = []
   const report = (r: UnexpectedReport) => (held ? held.push(r) : takeReport(r))
-  const index = receiveCards(cards as unknown as SyncPort, () => store, blogIds().blogId, report)
+  const asked = pageStore ?? undefined
+  const index = receiveCards(
+    cards as unknown as SyncPort,
+    () => store,
+    blogIds().blogId,
+    report,
+    asked,
+  )
   void index.finally(() => cards.terminate())
   return {
     index,
