@@ -56,6 +56,7 @@ export class AppController extends ChangeNotifier {
   #isLoading = true
   #readingLibrary = true
   #preparing = false
+  #readingIndex = false
   readonly #libraryStored: () => boolean
   #isRefreshing = false
   #refreshing: Promise<RefreshOutcome> | null = null
@@ -114,6 +115,7 @@ export class AppController extends ChangeNotifier {
     try {
       this.#hasStarted = this.preferences.hasStarted
       this.#savedIds = this.preferences.getSavedIds()
+      this.#readingIndex = this.#libraryStored()
       // The index is read while the notifications get ready: neither waits for the other.
       const reading = this.repository.readIndex().catch((error: unknown) => {
         reportUnexpected(error, 'start: index')
@@ -122,6 +124,7 @@ export class AppController extends ChangeNotifier {
       await this.reminder.prepare()
       try {
         const index = await reading
+        this.#readingIndex = false
         if (index !== null && index.length > 0) this.#showIndex(index)
         else if (this.#libraryStored()) this.#showPreparing()
         const cached = await this.repository.readCache().catch((error: unknown) => {
@@ -148,6 +151,7 @@ export class AppController extends ChangeNotifier {
       this.#isLoading = false
       this.#readingLibrary = false
       this.#preparing = false
+      this.#readingIndex = false
       this.notifyListeners()
       this.#checkForUpdateOnce()
     }
@@ -203,6 +207,11 @@ export class AppController extends ChangeNotifier {
   /** True while a stored library is read with nothing of it on screen yet. */
   get preparingLibrary(): boolean {
     return this.#preparing
+  }
+
+  /** True while the start reads a stored library's start-up index, before anything is drawn. */
+  get readingIndex(): boolean {
+    return this.#readingIndex
   }
 
   async start(): Promise<void> {

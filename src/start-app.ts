@@ -109,9 +109,10 @@ export async function startApp(
     now: platform.now,
   })
   // The controller starts before the root mounts: an index the early worker has already read is
-  // then the first thing the root draws, instead of the first-download face drawn and replaced.
-  // Otherwise the root shows that face while the controller loads. Each step is a task of its
-  // own: back to back, the platform, the mount and the first tab were one task of 100 ms.
+  // then the first thing the root draws. A stored library's index still on its way leaves the root
+  // blank until it is in (never the first-download face, drawn and replaced), so the mount is done
+  // meanwhile. Each step is a task of its own: back to back, the platform, the mount and the first
+  // tab were one task of 100 ms.
   const starting = initializeController(controller)
   await nextTask()
   const app = createApp(NuveltaApp, { platform, controller })

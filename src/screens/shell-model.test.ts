@@ -12,12 +12,13 @@ import { sermon } from '../test-support/shell-fixtures'
 describe('root: face', () => {
   it.each([
     { isLoading: true, hasStarted: true, count: 3, face: 'first-download' },
+    { isLoading: true, hasStarted: true, count: 0, readingIndex: true, face: 'waiting' },
     { isLoading: false, hasStarted: false, count: 3, face: 'splash' },
     { isLoading: false, hasStarted: true, count: 3, face: 'tabs' },
     { isLoading: false, hasStarted: true, count: 0, face: 'empty' },
-  ])('$face', ({ isLoading, hasStarted, count, face }) => {
+  ])('$face', ({ isLoading, hasStarted, count, readingIndex, face }) => {
     const articles = Array.from({ length: count }, (_, i) => sermon(i + 1))
-    expect(chooseFace({ isLoading, hasStarted, articles })).toBe(face)
+    expect(chooseFace({ isLoading, hasStarted, articles, readingIndex })).toBe(face)
   })
 })
 

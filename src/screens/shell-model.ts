@@ -34,6 +34,8 @@ export interface ShellController extends ChangeNotifier {
   readonly textsVersion?: number
   /** A stored library is being read with no start-up index to draw from meanwhile. */
   readonly preparingLibrary?: boolean
+  /** A stored library's start-up index is still being read: its tabs are about to show. */
+  readonly readingIndex?: boolean
   readonly savedIds: ReadonlySet<string>
   readonly lastLoadedAt: Date | null | undefined
   readonly readingMode: ReadingMode
@@ -86,12 +88,16 @@ export const tabIndex = Object.freeze({ home: 0, needs: 1, library: 2, saved: 3,
 /** The ten needs the root hands to the needs tab. */
 export { needs } from '../services/needs-query'
 
-export type Face = 'first-download' | 'splash' | 'tabs' | 'empty'
+export type Face = 'waiting' | 'first-download' | 'splash' | 'tabs' | 'empty'
 
 export function chooseFace(
-  c: Pick<ShellController, 'isLoading' | 'hasStarted' | 'articles' | 'preparingLibrary'>,
+  c: Pick<
+    ShellController,
+    'isLoading' | 'hasStarted' | 'articles' | 'preparingLibrary' | 'readingIndex'
+  >,
 ): Face {
-  if (c.isLoading) return 'first-download'
+  // Nothing yet, rather than the first-download face drawn and at once replaced by the tabs.
+  if (c.isLoading) return c.readingIndex ? 'waiting' : 'first-download'
   if (!c.hasStarted) return 'splash'
   // The tabs, saying the library is on its way: never the empty face while it is read.
   if (c.preparingLibrary) return 'tabs'
