@@ -104,6 +104,31 @@ describe('AppController: start-up', () => {
   })
 
   it.each([
+    { stored: true, index: [article('a')], faces: ['waiting', 'tabs'] },
+    { stored: true, index: null, faces: ['waiting', 'tabs'] },
+    { stored: false, index: null, faces: ['first-download', 'first-download'] },
+  ])(
+    'draws nothing while the index of a stored library is read (stored: $stored)',
+    async ({ stored, index, faces }) => {
+      const { controller, repository } = await makeController({
+        libraryStored: stored,
+        setup: (store) => store.set(preferenceKeys.hasStarted, 'bool', true),
+      })
+      repository.index = index && index.map((a) => a.with({ summary: summaryOf(a) }))
+      repository.cache = [article('a')]
+      let open!: () => void
+      repository.indexGate = new Promise<void>((resolve) => (open = resolve))
+      repository.cacheGate = new Promise<void>(() => {})
+      void controller.initialize()
+      await flush()
+      const waiting = chooseFace(controller)
+      open()
+      await flush()
+      expect([waiting, chooseFace(controller)]).toEqual(faces)
+    },
+  )
+
+  it.each([
     { name: 'is read', cache: () => [article('a')], fails: false, face: 'tabs', ids: ['a'] },
     { name: 'is gone after all', cache: () => null, fails: false, face: 'tabs', ids: ['n'] },
     { name: 'cannot be read', cache: () => null, fails: true, face: 'empty', ids: [] },

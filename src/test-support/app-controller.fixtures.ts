@@ -25,12 +25,15 @@ export class FakeRepository implements ContentRepository {
   index: Article[] | null = null
   /** Held until released, to look at the screens between the index and the cache. */
   cacheGate: Promise<void> | null = null
+  /** Held until released, to look at the screens while the index is read. */
+  indexGate: Promise<void> | null = null
   /** The next loads' answer; an Error rejects. */
   feed: Article[] | Error = new Error('offline')
   loads = 0
   #gate: Promise<void> | null = null
 
   async readIndex(): Promise<Article[] | null> {
+    await this.indexGate
     return this.index
   }
 
