@@ -45,6 +45,8 @@ export async function startApp(
   // Files served locally mean a start that has been here before, most likely to a stored library:
   // its faces are asked for now, not once the store has opened, which is past the tabs' chunk.
   if (servedLocally()) loadShellFonts()
+  // The framework's instance needs nothing of the platform: made while the store opens.
+  const vuetify = createAppVuetify()
   const platform = await choosePlatform()
   // The sync code (feed parsing, sanitiser) loads apart from the first screen.
   const local = () =>
@@ -117,7 +119,7 @@ export async function startApp(
   await nextTask()
   const app = createApp(NuveltaApp, { platform, controller })
   app.config.errorHandler = (error, _instance, info) => reportUnexpected(error, `view: ${info}`)
-  app.use(createAppVuetify())
+  app.use(vuetify)
   await nextTask()
   app.mount('#app')
   try {

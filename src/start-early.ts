@@ -49,8 +49,8 @@ export function startEarly(
   openStore: () => Promise<IndexedDbKeyValueStore> | null = openPageStore,
 ): EarlyStart | null {
   if (typeof Worker === 'undefined') return null
-  // Asked first: the store answers in turn, and the page's few small records then come before the
-  // workers' long reads, so the page sets up while the index is read.
+  // Asked first: the store answers its opens in turn, and the workers' reads are the long ones; the
+  // page sets up meanwhile, its root mounted blank until the index is in.
   let pageStore = openStore()
   // A refused open is the platform's to handle when it takes the store; untaken, it is nothing.
   pageStore?.catch(() => undefined)
@@ -70,14 +70,7 @@ export function startEarly(
   // for this visit only) would see faults of a store it never uses.
   let held: UnexpectedReport[] | null = []
   const report = (r: UnexpectedReport) => (held ? held.push(r) : takeReport(r))
-  const asked = pageStore ?? undefined
-  const index = receiveCards(
-    cards as unknown as SyncPort,
-    () => store,
-    blogIds().blogId,
-    report,
-    asked,
-  )
+  const index = receiveCards(cards as unknown as SyncPort, () => store, blogIds().blogId, report)
   void index.finally(() => cards.terminate())
   return {
     index,

@@ -49,15 +49,13 @@ async function answer(port: SyncPort, store: Promise<StoredValues>, blogId: stri
 /**
  * The page's side: the index's sermons, made a slice per message; null when there is no sound
  * index. A worker that fails reads it on the page from `store` instead, which may come later: a
- * start asks before the page's own store is open. The worker's reports go to `onReport`. The
- * request waits for `after` to settle, if given.
+ * start asks before the page's own store is open. The worker's reports go to `onReport`.
  */
 export function receiveCards(
   port: SyncPort,
   store: StoredValues | (() => Promise<StoredValues>),
   blogId: string,
   onReport: (report: UnexpectedReport) => void = takeReport,
-  after: Promise<unknown> = Promise.resolve(),
 ): Promise<Article[] | null> {
   return new Promise((resolve) => {
     const articles: Article[] = []
@@ -85,7 +83,6 @@ export function receiveCards(
       } else if (reply.type === 'none') finish(null)
       else if (reply.type === 'report') onReport(reply.report)
     }
-    const ask = () => port.postMessage({ blogId })
-    void after.then(ask, ask)
+    port.postMessage({ blogId })
   })
 }
