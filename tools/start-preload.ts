@@ -4,14 +4,9 @@ import type { Plugin } from 'vite'
  * Lists the web build's start-up adapters, and the start itself, as module preloads in the page.
  * The entry imports them on demand (the device build picks other adapters; the start waits until
  * the entry's workers are made), so without this the browser would learn of them only after the
- * entry has run: one round trip more before the first paint. What `later` matches (the tabs'
- * chunk) is listed too, at low priority: a first visit draws its download face without it, but a
- * start to a stored library waited on it behind the start's own script.
+ * entry has run: one round trip more before the first paint.
  */
-export function preloadWebStart(
-  pattern = /\/src\/(platform\/web\/|start-app\.ts$)/,
-  later = /\/src\/screens\/shell-screens\.ts$/,
-): Plugin {
+export function preloadWebStart(pattern = /\/src\/(platform\/web\/|start-app\.ts$)/): Plugin {
   return {
     name: 'nuvelta-start-preload',
     apply: 'build',
@@ -19,36 +14,27 @@ export function preloadWebStart(
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        const collect = (match: RegExp, skip: ReadonlySet<string> = new Set<string>()) => {
-          const files = new Set<string>()
-          const sheets = new Set<string>()
-          const add = (fileName: string) => {
-            const chunk = bundle[fileName]
-            if (!chunk || chunk.type !== 'chunk' || chunk.isEntry) return
-            if (files.has(fileName) || skip.has(fileName)) return
-            files.add(fileName)
-            chunk.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet))
-            chunk.imports.forEach(add)
-          }
-          for (const chunk of Object.values(bundle)) {
-            if (chunk.type === 'chunk' && chunk.facadeModuleId && match.test(chunk.facadeModuleId))
-              add(chunk.fileName)
-          }
-          return { files: [...files].sort(), sheets: [...sheets].sort() }
+        const files = new Set<string>()
+        const sheets = new Set<string>()
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return
+          files.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet))
+          chunk.imports.forEach(add)
         }
-        const now = collect(pattern)
-        const next = collect(later, new Set(now.files))
-        // The start's sheets are applied, as the page would only ask for them once it imports
-        // the chunk; the tabs' come with their chunk (a preload unused for seconds, as on a first
-        // visit, is reported as a fault by the browser).
-        const links: Record<string, string>[] = [
-          ...now.files.map((href) => ({ rel: 'modulepreload', href })),
-          ...now.sheets.map((href) => ({ rel: 'stylesheet', href })),
-          ...next.files.map((href) => ({ rel: 'modulepreload', fetchpriority: 'low', href })),
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && pattern.test(chunk.facadeModuleId))
+            add(chunk.fileName)
+        }
+        // Their sheets too, which the page would otherwise ask for only when the chunk is imported.
+        const links = [
+          ...[...files].sort().map((file) => ({ rel: 'modulepreload', href: file })),
+          ...[...sheets].sort().map((sheet) => ({ rel: 'stylesheet', href: sheet })),
         ]
-        return links.map(({ href, ...attrs }) => ({
+        return links.map(({ rel, href }) => ({
           tag: 'link',
-          attrs: { ...attrs, crossorigin: '', href: `/${href}` },
+          attrs: { rel, crossorigin: '', href: `/${href}` },
           injectTo: 'head' as const,
         }))
       },
