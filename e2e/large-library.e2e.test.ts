@@ -36,11 +36,18 @@ function rawRecords(page: Page): Promise<Record[]> {
   )
 }
 
+/** A text as stored: whole in its record (as earlier builds wrote it), or joined from its pieces. */
+function storedText(records: Record[], key: string): string | undefined {
+  const head = records.find((r) => r.key === key)?.value as { value?: unknown } | undefined
+  if (typeof head?.value === 'string') return head.value
+  const pieces = records.filter((r) => Array.isArray(r.key) && r.key[0] === key)
+  return head && pieces.map((r) => r.value as string).join('')
+}
+
 function indexNamesLibrary(records: Record[]): boolean {
   const tag = (records.find((r) => r.key === cacheKey)?.value as { tag?: string })?.tag
-  const index = records.find((r) => r.key === 'quorandel_blogger_cards_v1')?.value as
-    { value?: string } | undefined
-  return tag !== undefined && index?.value?.includes(`"envelope":"${tag}"`) === true
+  const index = storedText(records, 'quorandel_blogger_cards_v1')
+  return tag !== undefined && index?.includes(`"envelope":"${tag}"`) === true
 }
 
 // Runs in the page: leaves the stored library as the previous build wrote it.
