@@ -4,7 +4,7 @@ import { launchBrowser, openPhonePage, startStack, type Stack } from './support/
 
 const cacheKey = 'quorandel_blogger_full_v1'
 
-/** The stored library text in the page's own preference store, or null. */
+/** The stored library text in the page's own preference store (whole or in pieces), or null. */
 function storedLibrary(page: Page): Promise<string | null> {
   return page.evaluate(
     (key) =>
@@ -16,13 +16,17 @@ function storedLibrary(page: Page): Promise<string | null> {
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('preferences')) return resolve(null)
-          const get = db.transaction('preferences').objectStore('preferences').get(key)
-          get.onsuccess = () => {
-            const record = get.result as { value?: unknown } | undefined
-            resolve(typeof record?.value === 'string' ? record.value : null)
+          const tx = db.transaction('preferences')
+          const get = tx.objectStore('preferences').get(key)
+          const pieces = tx.objectStore('preferences').getAll(IDBKeyRange.bound([key], [key, []]))
+          tx.oncomplete = () => {
+            const record = get.result as { value?: unknown; pieces?: number } | undefined
+            if (typeof record?.value === 'string') resolve(record.value)
+            else if (record?.pieces) resolve((pieces.result as string[]).join(''))
+            else resolve(null)
             db.close()
           }
-          get.onerror = () => reject(get.error)
+          tx.onerror = () => reject(tx.error)
         }
       }),
     cacheKey,
