@@ -36,9 +36,15 @@ function stored(page: Page, key: string): Promise<unknown> {
         const open = indexedDB.open('nuvelta')
         open.onerror = () => reject(open.error)
         open.onsuccess = () => {
-          const get = open.result.transaction('preferences').objectStore('preferences').get(key)
-          get.onsuccess = () => resolve((get.result as { value?: unknown } | undefined)?.value)
-          get.onerror = () => reject(get.error)
+          // A text kept in pieces is joined from them.
+          const tx = open.result.transaction('preferences')
+          const get = tx.objectStore('preferences').get(key)
+          const pieces = tx.objectStore('preferences').getAll(IDBKeyRange.bound([key], [key, []]))
+          tx.oncomplete = () => {
+            const record = get.result as { value?: unknown; pieces?: number } | undefined
+            resolve(record?.pieces ? (pieces.result as string[]).join('') : record?.value)
+          }
+          tx.onerror = () => reject(tx.error)
         }
       }),
     key,

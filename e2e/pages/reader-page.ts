@@ -123,7 +123,7 @@ export class ReaderPage {
     await this.screen.getByRole('button', { name: 'رجوع' }).click()
   }
 
-  /** A value of the preference store, read straight from IndexedDB. */
+  /** A value of the preference store, read straight from IndexedDB; a text in pieces joined. */
   async stored(key: string): Promise<unknown> {
     return this.page.evaluate(
       (k) =>
@@ -133,12 +133,16 @@ export class ReaderPage {
           open.onupgradeneeded = () => open.result.createObjectStore('preferences')
           open.onerror = () => reject(open.error)
           open.onsuccess = () => {
-            const req = open.result.transaction('preferences').objectStore('preferences').get(k)
-            req.onsuccess = () => {
-              resolve((req.result as { value?: unknown } | undefined)?.value ?? null)
+            const tx = open.result.transaction('preferences')
+            const req = tx.objectStore('preferences').get(k)
+            const pieces = tx.objectStore('preferences').getAll(IDBKeyRange.bound([k], [k, []]))
+            tx.oncomplete = () => {
+              const record = req.result as { value?: unknown; pieces?: number } | undefined
+              const joined = record?.pieces ? (pieces.result as string[]).join('') : null
+              resolve(record?.value ?? joined)
               open.result.close()
             }
-            req.onerror = () => reject(req.error)
+            tx.onerror = () => reject(tx.error)
           }
         }),
       key,
