@@ -20,6 +20,19 @@ type SafeUrl = (value: string | undefined) => string | null
 export type Attributes = readonly (readonly [string, string])[]
 
 const none: Attributes = []
+// What a link of a table of contents carries, rewritten for each: thousands would each make two
+// arrays for the collector, and the visitor reads them only while it hears of the link.
+const hrefOnly: [string, string] = ['href', '']
+const hrefOnlyList: Attributes = [hrefOnly]
+
+// Every element name the walk tells apart, in one look-up: removed with its content, kept, or
+// kept under another name; any other gives way to its content.
+const removed = 0
+const kept = 1
+const renamedStrike = 2
+const kinds = new Map<string, number>([['strike', renamedStrike]])
+for (const name of allowedElements.keys()) kinds.set(name, kept)
+for (const name of removedElements) kinds.set(name, removed)
 
 // The names alone are far cheaper to read than the attribute nodes, which the browser makes on
 // first use; most elements are settled by them.
@@ -86,14 +99,12 @@ function rebuildAttributes(
   // Most elements of a stored body carry nothing, or already just what they may.
   if (names.length === 0 && name !== 'img') return none
   // A link of a table of contents carries its address alone.
-  if (
-    name === 'a' &&
-    names.length === 1 &&
-    names[0] === 'href' &&
-    el.hasAttributeNS(null, 'href')
-  ) {
-    const href = el.getAttribute('href')!
-    if (safeUrl(href) === href) return [['href', href]]
+  if (name === 'a' && names.length === 1 && names[0] === 'href') {
+    const href = el.getAttributeNS(null, 'href')
+    if (href !== null && safeUrl(href) === href) {
+      hrefOnly[1] = href
+      return hrefOnlyList
+    }
   }
   const wanted = admittedAttributes(el, name, safeUrl)
   if (wanted === null) return null
@@ -114,8 +125,9 @@ function renamed(el: Element, name: string): Element {
 /** Told of what the walk keeps, in document order, so that later passes need no walk of their own. */
 export interface AdmitVisitor {
   /**
-   * A kept element, with the attributes it now carries, before its content; `first` is its
-   * first child element as stored, or null when it holds text alone (or nothing).
+   * A kept element, with the attributes it now carries (read them during the call: the list
+   * may be reused), before its content; `first` is its first child element as stored, or null
+   * when it holds text alone (or nothing).
    */
   enter(el: Element, name: string, attributes: Attributes, first: Element | null): void
 }
@@ -175,16 +187,17 @@ export function admit(root: DocumentFragment | Element, visitor?: AdmitVisitor):
     }
     frame.next = el.nextElementSibling
     const local = el.localName
+    const kind = kinds.get(local)
     const names = el.hasAttributes() ? el.getAttributeNames() : noNames
-    if (removedElements.has(local) || (names.length > 0 && isHidden(el, names))) {
+    if (kind === removed || (names.length > 0 && isHidden(el, names))) {
       el.remove()
       continue
     }
-    const name = local === 'strike' ? 's' : local
-    if (el.namespaceURI !== htmlNamespace || !allowedElements.has(name)) {
+    if (kind === undefined || el.namespaceURI !== htmlNamespace) {
       open(el.firstElementChild, el)
       continue
     }
+    const name = kind === renamedStrike ? 's' : local
     if (name !== local) el = renamed(el, name)
     const attributes = rebuildAttributes(el, name, names, safeUrl)
     if (attributes === null) {

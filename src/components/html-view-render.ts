@@ -1,11 +1,10 @@
 import { settings } from '../settings'
-import { anchorId } from '../services/html-url'
 import { admit } from './html-view-admit'
 import { ltrClass, markDirections } from './html-view-direction'
 import { drawEmbedCard } from './html-view-embeds'
 import { drawCaptionFigures } from './html-view-figures'
 import { headingsIn, levelHeadings } from './html-view-headings'
-import { labelHeadings, prefixIds } from './html-view-labels'
+import { labelHeadings } from './html-view-labels'
 import { BodyParts } from './html-view-walk'
 import { widgetTexts } from './widget-texts'
 
@@ -25,16 +24,6 @@ export interface BodyImage {
 function positive(value: string | null): number | undefined {
   const n = value === null ? Number.NaN : Number.parseFloat(value)
   return Number.isFinite(n) && n > 0 ? n : undefined
-}
-
-// Anchor names as ids are written, and links that never tell the opened page where from.
-function prefixAnchors(parts: BodyParts): void {
-  const { anchors, anchorNames } = parts
-  for (let i = 0; i < anchors.length; i++) {
-    const name = anchorNames[i]
-    if (name) anchors[i]!.setAttribute('name', anchorId(name))
-    anchors[i]!.setAttribute('rel', 'noopener noreferrer')
-  }
 }
 
 const imageFile = /\.(?:jpe?g|png|gif|webp|avif|bmp)$/i
@@ -96,20 +85,20 @@ export function buildReaderFragment(
   const template = doc.createElement('template')
   template.innerHTML = markup
   const fragment = template.content
-  // One walk admits the body and gathers what the passes below need.
+  // One walk admits the body, writes its ids and anchors, and gathers what the passes below need.
   const parts = new BodyParts()
   admit(fragment, parts)
-  const labels = labelHeadings(parts, base, prefixIds(fragment))
-  const drawn = drawCaptionFigures(fragment)
-  // A figure drops the empty cells around it, and any heading in them.
-  const outline =
-    drawn.length === 0 ? { headings: parts.headings, top: parts.topLevel } : headingsIn(fragment)
+  const labels = labelHeadings(parts, base)
+  const drawn = parts.tables.length === 0 ? [] : drawCaptionFigures(parts.tables)
+  // A figure drops the empty cells around it, with any heading, image or card in them, and may
+  // put its image before a caption that came first: then the tree says what is left.
+  const whole = drawn.length === 0
+  const outline = whole ? { headings: parts.headings, top: parts.topLevel } : headingsIn(fragment)
   levelHeadings(outline.headings, outline.top)
   // Before the cards are drawn, so that their Arabic labels never set a block's direction.
   markDirections(parts.blocks, parts.blockText, drawn)
-  prefixAnchors(parts)
   const images: BodyImage[] = []
-  for (const el of fragment.querySelectorAll('img, span[data-embed]')) {
+  for (const el of whole ? parts.media : fragment.querySelectorAll('img, span[data-embed]')) {
     if (el.localName === 'img') {
       const image = imageOf(el, doc)
       images.push(image)
@@ -118,7 +107,7 @@ export function buildReaderFragment(
       drawEmbedCard(el)
     }
   }
-  for (const table of Array.from(fragment.querySelectorAll('table'))) {
+  for (const table of whole ? parts.tables : Array.from(fragment.querySelectorAll('table'))) {
     const scroller = doc.createElement('div')
     scroller.className = 'html-view__table'
     // A table wider than the column scrolls; the keyboard must be able to scroll it too.

@@ -98,6 +98,10 @@ export function safeUrls(base: URL): (value: string | null | undefined) => strin
 const unreserved = /^[A-Za-z\d\-._~]$/
 const fragmentOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/?]/gu
 const pathOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/]/gu
+// Texts that need no change, settled by one test without the replacement's per-match calls: a
+// table of contents normalises thousands of fragments.
+const fragmentPlain = /^[A-Za-z\d\-._~!$&'()*+,;=:@/?]*$/
+const pathPlain = /^[A-Za-z\d\-._~!$&'()*+,;=:@/]*$/
 
 function encodeOther(match: string): string {
   if (match.length === 3 && match.charCodeAt(0) === 37) {
@@ -113,6 +117,7 @@ function encodeOther(match: string): string {
 
 /** RFC 3986 normal form of a fragment (`part` 'fragment') or of a path (`part` 'path'). */
 export function normalizeComponent(text: string, part: 'fragment' | 'path'): string {
+  if (part === 'fragment' ? fragmentPlain.test(text) : pathPlain.test(text)) return text
   return text.replace(part === 'fragment' ? fragmentOther : pathOther, encodeOther)
 }
 
