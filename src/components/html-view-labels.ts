@@ -1,12 +1,42 @@
 import { fragmentOf, normalizeComponent, startsWith, withoutFragment } from '../services/html-url'
 import type { BodyParts } from './html-view-walk'
 
-// White space that collapsing would change: a run, any blank but the space, or one at an end.
-const uncollapsed = /\s\s|[^\S ]|^ | $/
+/** Whether a character is white space as `\s` reads it. */
+function isBlank(c: number): boolean {
+  if (c <= 0xa0) return c === 32 || c === 0xa0 || (c >= 9 && c <= 13)
+  if (c < 0x1680) return false
+  return (
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  )
+}
+
+/**
+ * Whether collapsing would change `text`: a run of white space, any blank but the space, or one
+ * at an end. Read by hand: a pattern of alternatives cost more on thousands of short labels.
+ */
+function uncollapsed(text: string): boolean {
+  const last = text.length - 1
+  for (let i = 0; i <= last; i++) {
+    const c = text.charCodeAt(i)
+    // Printable ASCII and the letters up to U+167F (Arabic among them) are never blank.
+    if ((c > 32 && c < 0x7f) || (c > 0xa0 && c < 0x1680)) continue
+    if (c === 32) {
+      if (i === 0 || i === last || text.charCodeAt(i + 1) === 32) return true
+    } else if (isBlank(c)) return true
+  }
+  return false
+}
 
 /** A text with its white space runs as one blank, trimmed. */
 function collapsed(all: string): string {
-  return uncollapsed.test(all) ? all.replace(/\s+/g, ' ').trim() : all
+  return uncollapsed(all) ? all.replace(/\s+/g, ' ').trim() : all
 }
 
 /**

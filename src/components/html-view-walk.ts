@@ -53,10 +53,11 @@ export class BodyParts implements AdmitVisitor {
     let id: string | undefined
     let embed = false
     for (let i = 0; i < attributes.length; i++) {
-      const [key, value] = attributes[i]!
-      if (key === 'href') href ??= value
-      else if (key === 'id') id ??= value
-      else if (key === 'name') anchorName ??= value
+      const attribute = attributes[i]!
+      const key = attribute[0]
+      if (key === 'href') href ??= attribute[1]
+      else if (key === 'id') id ??= attribute[1]
+      else if (key === 'name') anchorName ??= attribute[1]
       else if (key === 'data-embed') embed = true
     }
     if (id !== undefined) {

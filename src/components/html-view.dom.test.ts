@@ -63,6 +63,11 @@ describe('the headings a table of contents names', () => {
     ],
     ['compares collapsed text', `${link('p', 'Part  one')}<h3> Part\n<b>one</b> </h3>`, ['p']],
     [
+      'reads every kind of blank as one',
+      `${link('p', 'Part\u00a0one')}<h3>\u3000Part \u2003one\u2028</h3>${link('q', 'ب\u200bا')}<h2>ب ا</h2>`,
+      ['p', ''],
+    ],
+    [
       'leaves two headings with that text',
       `${link('x', 'Same')}<h2>Same</h2><h3>Same</h3>`,
       ['', ''],
