@@ -188,7 +188,8 @@ export function admit(root: DocumentFragment | Element, visitor?: AdmitVisitor):
     frame.next = el.nextElementSibling
     const local = el.localName
     const kind = kinds.get(local)
-    const names = el.hasAttributes() ? el.getAttributeNames() : noNames
+    // Links nearly always carry an address: asking first would be one call more for each.
+    const names = local === 'a' || el.hasAttributes() ? el.getAttributeNames() : noNames
     if (kind === removed || (names.length > 0 && isHidden(el, names))) {
       el.remove()
       continue

@@ -67,7 +67,8 @@ export class BodyParts implements AdmitVisitor {
     let heading = -1
     if ((role & anchorRole) !== 0) {
       if (anchorName) el.setAttribute('name', anchorId(anchorName))
-      el.setAttribute('rel', 'noopener noreferrer')
+      // The reflected property spares the browser reading the attribute's name from a string.
+      ;(el as HTMLAnchorElement).rel = 'noopener noreferrer'
       if (href !== undefined) {
         this.links.push(el)
         this.linkHrefs.push(href)
