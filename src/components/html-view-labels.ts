@@ -65,7 +65,7 @@ function pageFragment(href: string, base: URL, page: string): string | null {
  * fragment in normal form, for the page's anchors. They take no id: at thousands of headings
  * writing one each cost more than finding them. `base` is the sermon's page URL; without one no
  * link can point into the page. Ids, links and headings come from the walk that admitted the
- * body.
+ * body, and their texts as it left them (`BodyParts.textOf`), so this may run after drawing.
  */
 export function labelHeadings(parts: BodyParts, base: URL | null): Map<string, Element> {
   const labels = new Map<string, Element>()
@@ -95,7 +95,7 @@ export function labelHeadings(parts: BodyParts, base: URL | null): Map<string, E
   for (let i = 0; i < links.length; i++) {
     const id = pageFragment(linkHrefs[i]!, base, page)
     if (id === null || (ids.size > 0 && ids.has(id)) || labels.has(id)) continue
-    const label = collapsed(links[i]!.textContent ?? '')
+    const label = collapsed(parts.textOf(links[i]!))
     const heading = byText.get(label)
     if (heading === undefined || heading < 0 || taken[heading] === 1 || label === '') continue
     labels.set(id, headings[heading]!)

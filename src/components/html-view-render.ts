@@ -5,6 +5,7 @@ import { drawEmbedCard } from './html-view-embeds'
 import { drawCaptionFigures } from './html-view-figures'
 import { headingsIn, levelHeadings } from './html-view-headings'
 import { labelHeadings } from './html-view-labels'
+import { LazyMap } from './lazy-map'
 import { BodyParts } from './html-view-walk'
 import { widgetTexts } from './widget-texts'
 
@@ -71,10 +72,11 @@ function imageOf(el: Element, doc: Document): BodyImage {
 
 /**
  * Parses a stored body into an inert template (nothing in it loads or runs), holds it to the
- * sanitiser's allowlist whatever build stored it, finds the headings a table of contents names
- * (`labels`), prefixes ids and anchor names, then draws what the reader adds: caption tables as
- * figures, embed markers as cards, images as placeholders for their component, wide tables in a
- * scroller, and each block in its own direction. `base` is the sermon's page URL, or null.
+ * sanitiser's allowlist whatever build stored it, prefixes ids and anchor names, answers the
+ * headings a table of contents names (`labels`, found on first use), then draws what the reader
+ * adds: caption tables as figures, embed markers as cards, images as placeholders for their
+ * component, wide tables in a scroller, and each block in its own direction. `base` is the
+ * sermon's page URL, or null.
  * The browser's parse is the only one: a second parser on the page cost more than all of this.
  */
 export function buildReaderFragment(
@@ -88,7 +90,9 @@ export function buildReaderFragment(
   // One walk admits the body, writes its ids and anchors, and gathers what the passes below need.
   const parts = new BodyParts()
   admit(fragment, parts)
-  const labels = labelHeadings(parts, base)
+  // Worked out when a link into the page is first followed, from the texts the walk left.
+  parts.keepTexts()
+  const labels = new LazyMap(() => labelHeadings(parts, base))
   const drawn = parts.tables.length === 0 ? [] : drawCaptionFigures(parts.tables)
   // A figure drops the empty cells around it, with any heading, image or card in them, and may
   // put its image before a caption that came first: then the tree says what is left.

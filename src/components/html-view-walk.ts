@@ -45,6 +45,7 @@ export class BodyParts implements AdmitVisitor {
   /** Per block: the heading it is, or -1; -2 for a block that holds elements. */
   readonly #blockKinds: number[] = []
   readonly #headingTexts: (string | undefined)[] = []
+  readonly #kept = new Map<Element, string>()
 
   enter(el: Element, name: string, attributes: Attributes, first: Element | null): void {
     const role = roles.get(name) ?? 0
@@ -89,11 +90,31 @@ export class BodyParts implements AdmitVisitor {
     }
   }
 
+  /**
+   * Keeps the texts of the links and headings that drawing will change, as the walk left them;
+   * `textOf` answers those. Only images and cards change them, being drawn, or a figure made of
+   * an image's table. Call it before drawing.
+   */
+  keepTexts(): void {
+    for (const el of this.media) {
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const role = roles.get(up.localName) ?? 0
+        if ((role & anchorRole) === 0 && role < 1 << levelShift) continue
+        if (!this.#kept.has(up)) this.#kept.set(up, up.textContent ?? '')
+      }
+    }
+  }
+
+  /** All text below a link or heading, as the walk left it. */
+  textOf(el: Element): string {
+    return this.#kept.get(el) ?? el.textContent ?? ''
+  }
+
   /** All text below a heading, read once for both its label and its direction. */
   headingText(index: number): string {
     let text = this.#headingTexts[index]
     if (text === undefined) {
-      text = this.headings[index]!.textContent ?? ''
+      text = this.textOf(this.headings[index]!)
       this.#headingTexts[index] = text
     }
     return text

@@ -123,6 +123,27 @@ describe('the headings a table of contents names', () => {
     },
   )
 
+  it('labels from the texts the walk left, whatever the view draws into the body later', () => {
+    const image = 'https://blogger.googleusercontent.com/img/b/x/s400/a.jpg'
+    const video = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'
+    const { fragment, labels, images } = buildReaderFragment(
+      `${link('v', 'فيديو')}<h2>فيديو<span data-embed="video" data-href="${video}"></span></h2>` +
+        `${link('i', 'صورة')}<h3><img src="${image}" alt="">صورة</h3>` +
+        `${link('f', 'أ ب')}<h4>أ<table><tr><td><img src="${image}"></td><td> </td></tr>` +
+        '<tr><td>ب</td></tr></table></h4>',
+      new URL(page),
+    )
+    // What the image's own component shows in its slot, before any link is followed.
+    for (const { slot } of images) slot.textContent = 'جارٍ التحميل'
+    const headings = [...fragment.querySelectorAll('h2, h3, h4')]
+    expect(fragment.querySelector('h4 > figure')).not.toBeNull()
+    expect([...labels]).toEqual([
+      ['v', headings[0]],
+      ['i', headings[1]],
+      ['f', headings[2]],
+    ])
+  })
+
   it('labels nothing without a page URL', () => {
     expect(targets(`${link('x', 'T')}<h2>T</h2>`, null)).toEqual([''])
   })
