@@ -20,10 +20,17 @@ type SafeUrl = (value: string | undefined) => string | null
 export type Attributes = readonly (readonly [string, string])[]
 
 const none: Attributes = []
-// What a link of a table of contents carries, rewritten for each: thousands would each make two
-// arrays for the collector, and the visitor reads them only while it hears of the link.
-const hrefOnly: [string, string] = ['href', '']
-const hrefOnlyList: Attributes = [hrefOnly]
+const copied: ReadonlySet<string> = new Set(copiedAttributes)
+// The one attribute an element keeps as it stands, rewritten for each: thousands of links or
+// headings would each make two arrays for the collector, and the visitor reads them only while
+// it hears of the element.
+const onlyOne: [string, string] = ['', '']
+const onlyOneList: Attributes = [onlyOne]
+function single(key: string, value: string): Attributes {
+  onlyOne[0] = key
+  onlyOne[1] = value
+  return onlyOneList
+}
 
 // Every element name the walk tells apart, in one look-up: removed with its content, kept, or
 // kept under another name; any other gives way to its content.
@@ -98,12 +105,16 @@ function rebuildAttributes(
 ): Attributes | null {
   // Most elements of a stored body carry nothing, or already just what they may.
   if (names.length === 0 && name !== 'img') return none
-  // A link of a table of contents carries its address alone.
-  if (name === 'a' && names.length === 1 && names[0] === 'href') {
-    const href = el.getAttributeNS(null, 'href')
-    if (href !== null && safeUrl(href) === href) {
-      hrefOnly[1] = href
-      return hrefOnlyList
+  if (names.length === 1) {
+    const key = names[0]!
+    // A link of a table of contents carries its address alone, a heading its id alone: kept
+    // as they are, read without the attribute nodes.
+    if (name === 'a' && key === 'href') {
+      const href = el.getAttributeNS(null, 'href')
+      if (href !== null && safeUrl(href) === href) return single(key, href)
+    } else if (name !== 'img' && copied.has(key) && (key !== 'name' || name === 'a')) {
+      const value = el.getAttributeNS(null, key)
+      if (value !== null) return single(key, value)
     }
   }
   const wanted = admittedAttributes(el, name, safeUrl)

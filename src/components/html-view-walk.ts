@@ -1,4 +1,4 @@
-import { anchorId, normalizeComponent } from '../services/html-url'
+import { anchorId, anchorPrefix, normalizeComponent } from '../services/html-url'
 import type { AdmitVisitor, Attributes } from './html-view-admit'
 import { directedBlocks } from './html-view-direction'
 
@@ -62,8 +62,10 @@ export class BodyParts implements AdmitVisitor {
       else if (key === 'data-embed') embed = true
     }
     if (id !== undefined) {
-      this.ids.add(normalizeComponent(id, 'fragment'))
-      if (id) el.setAttribute('id', anchorId(id))
+      // As `anchorId` writes it, normalised once for both.
+      const normal = normalizeComponent(id, 'fragment')
+      this.ids.add(normal)
+      if (id) el.id = anchorPrefix + normal
     }
     let heading = -1
     if ((role & anchorRole) !== 0) {
