@@ -284,7 +284,11 @@ export class PageStackController implements PageStack {
       const unwritten = Math.min(count, this.#deferredPushes)
       this.#deferredPushes -= unwritten
       count -= unwritten
-      if (count > 0) this.#walkBack(count, removed.every((s) => s.late))
+      if (count > 0)
+        this.#walkBack(
+          count,
+          removed.every((s) => s.late),
+        )
     }
     // The lowest one that gives focus back was opened from what is on display now.
     const opener = removed.find((s) => s.focus !== undefined)
