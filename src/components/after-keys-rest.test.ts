@@ -6,13 +6,17 @@ describe('after the paint, once the keys rest', () => {
     const paints: (() => void)[] = []
     const timers: { run: () => void; ms: number }[] = []
     let busy = 0
+    let mayWait = true
     const runs: string[] = []
-    afterPaintOnceKeysRest(
-      () => busy,
-      () => runs.push('ran'),
-      (run, ms) => timers.push({ run, ms }),
-      (run) => paints.push(run),
-    )
+    const start = () =>
+      afterPaintOnceKeysRest(
+        () => busy,
+        () => runs.push('ran'),
+        () => mayWait,
+        (run, ms) => timers.push({ run, ms }),
+        (run) => paints.push(run),
+      )
+    start()
     expect(runs).toEqual([])
     busy = 250
     paints.shift()!()
@@ -24,5 +28,12 @@ describe('after the paint, once the keys rest', () => {
     busy = 0
     timers.shift()!.run()
     expect([runs, timers]).toEqual([['ran'], []])
+
+    // Where it may not wait, it runs straight after the paint, busy or not.
+    busy = 500
+    mayWait = false
+    start()
+    paints.shift()!()
+    expect([runs, timers]).toEqual([['ran', 'ran'], []])
   })
 })

@@ -231,4 +231,26 @@ describe('page stack', () => {
     await tick()
     expect(history.depth()).toBe(0)
   })
+
+  it('lets a late write wait past the paint only while a back lands on an entry of ours', () => {
+    const history = fakeHistory()
+    const waits: (() => boolean)[] = []
+    const paints: (() => void)[] = []
+    const stack = new PageStackController({
+      history,
+      afterPaint: (run, mayWait) => (paints.push(run), waits.push(mayWait)),
+    })
+    const late = () => stack.openLayer(() => {}, { historyAfterPaint: true })
+    late()
+    expect(waits.shift()!()).toBe(false)
+    paints.shift()!()
+    late()
+    expect(waits.shift()!()).toBe(true)
+
+    // The reader's back meanwhile writes what waits: the next back still finds an entry of ours.
+    history.browserBack()
+    expect([stack.depth.value, history.depth()]).toEqual([1, 1])
+    paints.shift()!()
+    expect(history.depth()).toBe(1)
+  })
 })

@@ -110,7 +110,7 @@ export class PageStackController implements PageStack {
   #backScheduled = false
   readonly #history: HistoryPort | null
   readonly #focus: FocusReturnPort | null
-  readonly #afterPaint: (run: () => void) => void
+  readonly #afterPaint: (run: () => void, mayWait: () => boolean) => void
   #writeScheduled = false
   readonly #unlisten: () => void
 
@@ -118,7 +118,12 @@ export class PageStackController implements PageStack {
     options: {
       history?: HistoryPort | null
       focus?: FocusReturnPort | null
-      afterPaint?: (run: () => void) => void
+      /**
+       * Runs a late history write or walk back after the next paint; `mayWait` says whether it
+       * may wait longer (for the keyboard to rest): only while the browser's back would land on
+       * an entry of ours, never leave the app.
+       */
+      afterPaint?: (run: () => void, mayWait: () => boolean) => void
     } = {},
   ) {
     this.#history = options.history ?? null
@@ -229,11 +234,14 @@ export class PageStackController implements PageStack {
     this.#deferredPushes++
     if (this.#writeScheduled) return
     this.#writeScheduled = true
-    this.#afterPaint(() => {
-      this.#writeScheduled = false
-      if (this.#ownPops > 0) return
-      for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
-    })
+    this.#afterPaint(
+      () => {
+        this.#writeScheduled = false
+        if (this.#ownPops > 0) return
+        for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
+      },
+      () => this.#slots.length - this.#deferredPushes + this.#pendingBacks > 0,
+    )
   }
 
   // A history entry written or walked back is a navigation the browser handles on its own main
@@ -243,10 +251,14 @@ export class PageStackController implements PageStack {
       this.#pendingBacks += count
       if (this.#backScheduled) return
       this.#backScheduled = true
-      this.#afterPaint(() => {
-        this.#backScheduled = false
-        this.#walkBack(0, false)
-      })
+      // The entry is still there: a back meanwhile lands on it.
+      this.#afterPaint(
+        () => {
+          this.#backScheduled = false
+          this.#walkBack(0, false)
+        },
+        () => true,
+      )
       return
     }
     count += this.#pendingBacks
@@ -271,6 +283,11 @@ export class PageStackController implements PageStack {
     }
     const top = this.#slots.at(-1)
     if (top) this.#closeFrom(top.key, undefined, true)
+    // The reader goes back, not typing: entries still waiting are written now, so that the next
+    // back finds one of ours.
+    if (this.#ownPops === 0) {
+      for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
+    }
   }
 
   #closeFrom(key: number, result: unknown, byHistory: boolean): void {
