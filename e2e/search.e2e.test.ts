@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { settings } from '../src/settings'
 import { newPhoneContext, useStackAndBrowser } from './support/stack'
 import { FindPage } from './pages/find-page'
@@ -6,6 +7,28 @@ import { ReaderPage } from './pages/reader-page'
 
 const shots = process.env.NUVELTA_SHOTS
 const closeHeading = 'بتهجئة قريبة'
+
+/** The stored reading places, by key. */
+function progressKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('nuvelta', 1)
+      open.onsuccess = () => resolve(open.result)
+    })
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const req = db.transaction('preferences').objectStore('preferences').getAllKeys()
+      req.onsuccess = () => resolve(req.result)
+    })
+    db.close()
+    return keys.map(String).filter((k) => k.startsWith('reading_progress_'))
+  })
+}
+
+// A 4 x 2 picture for every image host address.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEklEQVR4nGNk+M+ABJgYGMjnAwBHtgEDqbEh6gAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 // The demo blog, searched as people type on a phone.
 describe('search in the browser: close spellings and the passage', () => {
@@ -100,18 +123,7 @@ describe('search in the browser: close spellings and the passage', () => {
     await find.pane.getByText(title, { exact: true }).first().click()
     await reader.title.waitFor()
     await reader.scrollTo(0.3)
-    const key = (await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open('nuvelta', 1)
-        open.onsuccess = () => resolve(open.result)
-      })
-      const keys = await new Promise<IDBValidKey[]>((resolve) => {
-        const req = db.transaction('preferences').objectStore('preferences').getAllKeys()
-        req.onsuccess = () => resolve(req.result)
-      })
-      db.close()
-      return keys.map(String).find((k) => k.startsWith('reading_progress_'))
-    })) as string
+    const key = (await progressKeys(page))[0]!
     expect(key).toContain(`blogger:${settings.blogId}:`)
     await expect.poll(() => reader.stored(key)).toBeCloseTo(0.3, 1)
     await reader.back()
@@ -131,6 +143,30 @@ describe('search in the browser: close spellings and the passage', () => {
     await reader.title.waitFor()
     await expect.poll(() => reader.scrollFraction()).toBeCloseTo(0.3, 1)
     expect(await find.marks.count()).toBe(0)
+    await context.close()
+  })
+
+  it('keeps the passage in place while an image above it loads, and stores no place', async () => {
+    const context = await newPhoneContext(run.browser)
+    // Late, so that the passage is painted before the image takes its room above it.
+    await context.route(/googleusercontent|blogspot/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.fulfill({ status: 200, contentType: 'image/png', body: png })
+    })
+    const page = await context.newPage()
+    await page.goto(run.stack.appUrl)
+    const find = new FindPage(page)
+    const reader = new ReaderPage(page)
+    await find.startLibrary()
+    await find.search('ومن تعلّق قلبه')
+    await find.pane.getByText('اللطيف: حين يأتيك الخير من حيث لا تنتبه', { exact: true }).click()
+    await expect.poll(() => find.currentMark.isVisible()).toBe(true)
+    const top = () => find.currentMark.evaluate((el) => el.getBoundingClientRect().top)
+    const before = await top()
+    await reader.screen.locator('.article-image img').first().waitFor()
+    await page.waitForTimeout(300)
+    expect(Math.abs((await top()) - before)).toBeLessThan(2)
+    expect(await progressKeys(page)).toEqual([])
     await context.close()
   })
 })

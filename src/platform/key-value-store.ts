@@ -29,6 +29,18 @@ export class WrongKindError extends TypeError {
 }
 
 /**
+ * Raised by a piece read when the text was written again since it was opened, as by another
+ * tab: the read can start over from what is stored now. Its name crosses thread boundaries.
+ */
+export class StoredTextChangedError extends Error {
+  static readonly errorName = 'StoredTextChangedError'
+  constructor() {
+    super('The stored text changed while it was read')
+    this.name = StoredTextChangedError.errorName
+  }
+}
+
+/**
  * One copy of the persistent key-value store, opened once. Reads are immediate (served from
  * memory); every write is asynchronous and resolves to whether it was stored. A write that fails
  * (quota, closed database) resolves to false and leaves the previous value in place, in memory and

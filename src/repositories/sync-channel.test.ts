@@ -1,11 +1,14 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-store'
 import { recentReports } from '../services/error-sink'
 import { statusTexts } from './status-texts'
 import { WorkerContentRepository } from './sync-channel'
 import type { SyncPort } from './sync-messages'
 import { serveSync } from './sync-serve'
 import { closeChannels, openChannel } from '../test-support/message-channels'
-import { posts, startHarness, type Harness } from '../test-support/sync-fixtures'
+import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
 let h: Harness
 afterEach(async () => {
@@ -265,5 +268,49 @@ describe('synchronisation through the worker channel', () => {
     }
     channel.port2.postMessage({ type: 'report', report })
     await expect.poll(() => recentReports().at(-1)).toEqual(report)
+  })
+
+  it('reads the library again when another tab writes it while a start reads it', async () => {
+    h = await startHarness({ posts: posts(650) })
+    const factory = new IDBFactory()
+    // Small pieces, so that the batches sent after the first ones read pieces still to come.
+    const open = () => IndexedDbKeyValueStore.open('tabs', factory, { pieceLength: 2048 })
+    const mine = await open()
+    await h.repository({ keepsPacked: true, store: mine }).getArticles()
+    const channel = openChannel()
+    serveSync(channel.port2 as unknown as SyncPort, async () =>
+      h.repository({ keepsPacked: true, store: mine }),
+    )
+    // The page's end of the channel, which lets nothing through after the first batch until the
+    // other tab has written.
+    let written!: () => void
+    const gate = new Promise<void>((resolve) => (written = resolve))
+    let seen = 0
+    const page = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onerror: null,
+      postMessage: (message: unknown) => channel.port1.postMessage(message),
+    }
+    channel.port1.onmessage = (event: MessageEvent) => {
+      const pass = () => page.onmessage?.(event)
+      if ((event.data as { type: string }).type === 'records' && seen++ === 0) pass()
+      else void gate.then(pass)
+    }
+    const repo = new WorkerContentRepository({
+      local: async () => h.repository({ store: mine }),
+      port: page as unknown as SyncPort,
+      store: mine,
+    })
+    const reading = repo.readCache()
+    await expect.poll(() => seen).toBeGreaterThan(1)
+    h.emulator.archive.publish(samplePost(900, { title: 'موعظة من التبويب الآخر' }))
+    h.clock += 60_000
+    const theirs = await h.repository({ keepsPacked: true, store: await open() }).getArticles()
+    written()
+    const read = (await reading)!
+    expect(read.map((a) => [a.id, a.textLoaded, a.paragraphs])).toEqual(
+      theirs.map((a) => [a.id, true, a.paragraphs]),
+    )
+    expect(read.map((a) => a.title)).toContain('موعظة من التبويب الآخر')
   })
 })

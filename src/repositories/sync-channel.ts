@@ -1,5 +1,5 @@
 import { Article, type HtmlPlace } from '../models/article'
-import type { StoredValues } from '../platform/key-value-store'
+import { StoredTextChangedError, type StoredValues } from '../platform/key-value-store'
 import { reportUnexpected, takeReport } from '../services/error-sink'
 import { readCards } from './card-index'
 import { readStoredHtml } from './stored-html'
@@ -24,6 +24,9 @@ import {
 } from './sync-messages'
 
 const batchPauseMs = 8
+
+const changedMeanwhile = (error: unknown) =>
+  error instanceof Error && error.name === StoredTextChangedError.errorName
 
 interface Pending {
   readonly request: SyncRequest
@@ -115,13 +118,24 @@ export class WorkerContentRepository implements ContentRepository {
     return early ?? this.#read()
   }
 
-  #read(): Promise<Article[] | null> {
-    return this.#ask('read', async () => {
-      const local = await this.#localRepository()
-      const articles = await local.readCache()
-      if (articles) this.#stamp = local.cacheStamp
-      return articles
-    })
+  #read(again = true): Promise<Article[] | null> {
+    const read = this.#ask(
+      'read',
+      async () => {
+        const local = await this.#localRepository()
+        const articles = await local.readCache()
+        if (articles) this.#stamp = local.cacheStamp
+        return articles
+      },
+      again,
+    )
+    // Another tab wrote the library while it was read: read it again, once, as it is now. The
+    // index's sermons that took their texts already keep them; the rest take them from this read.
+    return again
+      ? read.catch((error: unknown) =>
+          changedMeanwhile(error) ? this.#read(false) : Promise.reject(error),
+        )
+      : read
   }
 
   getArticles(): Promise<Article[]> {
@@ -135,9 +149,11 @@ export class WorkerContentRepository implements ContentRepository {
     return run
   }
 
+  /** With `retriable`, a read that fails on a text written meanwhile leaves the index to the next. */
   #ask(
     type: SyncRequest['type'],
     locally: () => Promise<Article[] | null>,
+    retriable = false,
   ): Promise<Article[] | null> {
     if (this.#broken) return this.#keep(locally())
     return new Promise<Article[] | null>((resolve, reject) => {
@@ -164,12 +180,24 @@ export class WorkerContentRepository implements ContentRepository {
         },
       })
       this.#portOpen().postMessage(request)
-    }).finally(() => {
-      this.#incoming = []
-      // Only the first read can follow the index.
-      this.#readOver = true
-      this.#index = null
-    })
+    }).then(
+      (articles) => {
+        this.#runOver(true)
+        return articles
+      },
+      (error: unknown) => {
+        this.#runOver(!(retriable && changedMeanwhile(error)))
+        throw error
+      },
+    )
+  }
+
+  #runOver(readOver: boolean): void {
+    this.#incoming = []
+    if (!readOver) return
+    // Only the first read can follow the index.
+    this.#readOver = true
+    this.#index = null
   }
 
   #portOpen(): SyncPort {

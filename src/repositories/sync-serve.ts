@@ -1,5 +1,6 @@
 import type { PackedBatch } from '../models/article'
 import type { HttpClient } from '../platform/http-client'
+import { StoredTextChangedError } from '../platform/key-value-store'
 import type { BloggerContentRepository } from './blogger-content-repository'
 import { RelayedHttpClient, type HttpAnswer } from './http-relay'
 import {
@@ -120,6 +121,8 @@ export function serveSync(
         }
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error))
+        // Another tab wrote the library while it was sent: the next read takes it as it is now.
+        if (e.name === StoredTextChangedError.errorName) repo.releaseLibrary()
         port.postMessage({
           type: 'failed',
           status: statusOf(repo),

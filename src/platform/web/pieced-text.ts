@@ -1,4 +1,4 @@
-import type { StoredPiece, ValueKind } from '../key-value-store'
+import { StoredTextChangedError, type StoredPiece, type ValueKind } from '../key-value-store'
 
 // How a long text lies in the store: a head record under its key and its pieces under
 // [key, 0..count-1], each read beside the head so that a text written meanwhile is never mixed in.
@@ -103,7 +103,7 @@ export function readPiece(
       record.length === opened.length &&
       record.tag === opened.tag
     if (same && typeof piece === 'string') return piece
-    throw new Error('The stored text changed while it was read')
+    throw new StoredTextChangedError()
   })
 }
 
