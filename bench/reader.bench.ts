@@ -154,8 +154,8 @@ const afterPaint = `new Promise((r) => requestAnimationFrame(() => setTimeout(r,
 
 /**
  * A body of 20,000 headings each with a same-page link of its text (a long table of contents),
- * prepared for the reader in the page. Distinct labels, and one label shared by all, which is the
- * case a per-link scan of the headings makes quadratic.
+ * prepared for the reader in the page. Distinct labels, one label shared by all, which is the
+ * case a per-link scan of the headings makes quadratic, and headings named by their own ids.
  */
 async function headingPairs(context: BrowserContext, url: string): Promise<string[]> {
   const source = 'https://www.quorandel.com/2024/03/long-sermon.html'
@@ -164,12 +164,14 @@ async function headingPairs(context: BrowserContext, url: string): Promise<strin
   await page.goto(url)
   await page.waitForSelector('#open')
   const lines: string[] = []
-  for (const shared of [false, true]) {
+  const forms = {
+    'distinct labels': (i: number) => `<h2>فصل ${i}</h2><a href="#s${i}">فصل ${i}</a>`,
+    'one shared label': (i: number) => `<h2>فصل</h2><a href="#s${i}">فصل</a>`,
+    'headings with ids': (i: number) => `<h2 id="s${i}">فصل ${i}</h2><a href="#s${i}">فصل ${i}</a>`,
+  }
+  for (const [form, pair] of Object.entries(forms)) {
     let raw = ''
-    for (let i = 0; i < pairs; i++) {
-      const label = shared ? 'فصل' : `فصل ${i}`
-      raw += `<h2>${label}</h2><a href="#s${i}">${label}</a>`
-    }
+    for (let i = 0; i < pairs; i++) raw += pair(i)
     const body = ArticleHtml.sanitize(raw, new URL(source))
     const { ours, parse } = await page.evaluate(
       ([markup, at]) =>
@@ -182,7 +184,7 @@ async function headingPairs(context: BrowserContext, url: string): Promise<strin
     )
     const kb = (Buffer.byteLength(body) / 1000).toFixed(0)
     lines.push(
-      `reader body of ${pairs} heading+link pairs (${shared ? 'one shared label' : 'distinct labels'}, ${kb} KB), parse to drawn fragment: ${ours.toFixed(0)} ms (goal 200 ms; the browser's parse alone ${parse.toFixed(0)} ms, ${(ours / parse).toFixed(2)}× that)`,
+      `reader body of ${pairs} heading+link pairs (${form}, ${kb} KB), parse to drawn fragment: ${ours.toFixed(0)} ms (goal 200 ms; the browser's parse alone ${parse.toFixed(0)} ms, ${(ours / parse).toFixed(2)}× that)`,
     )
   }
   await page.close()

@@ -20,6 +20,26 @@ type SafeUrl = (value: string | undefined) => string | null
 export type Attributes = readonly (readonly [string, string])[]
 
 const none: Attributes = []
+const copied: ReadonlySet<string> = new Set(copiedAttributes)
+// The one attribute an element keeps as it stands, rewritten for each: thousands of links or
+// headings would each make two arrays for the collector, and the visitor reads them only while
+// it hears of the element.
+const onlyOne: [string, string] = ['', '']
+const onlyOneList: Attributes = [onlyOne]
+function single(key: string, value: string): Attributes {
+  onlyOne[0] = key
+  onlyOne[1] = value
+  return onlyOneList
+}
+
+// Every element name the walk tells apart, in one look-up: removed with its content, kept, or
+// kept under another name; any other gives way to its content.
+const removed = 0
+const kept = 1
+const renamedStrike = 2
+const kinds = new Map<string, number>([['strike', renamedStrike]])
+for (const name of allowedElements.keys()) kinds.set(name, kept)
+for (const name of removedElements) kinds.set(name, removed)
 
 // The names alone are far cheaper to read than the attribute nodes, which the browser makes on
 // first use; most elements are settled by them.
@@ -85,15 +105,17 @@ function rebuildAttributes(
 ): Attributes | null {
   // Most elements of a stored body carry nothing, or already just what they may.
   if (names.length === 0 && name !== 'img') return none
-  // A link of a table of contents carries its address alone.
-  if (
-    name === 'a' &&
-    names.length === 1 &&
-    names[0] === 'href' &&
-    el.hasAttributeNS(null, 'href')
-  ) {
-    const href = el.getAttribute('href')!
-    if (safeUrl(href) === href) return [['href', href]]
+  if (names.length === 1) {
+    const key = names[0]!
+    // A link of a table of contents carries its address alone, a heading its id alone: kept
+    // as they are, read without the attribute nodes.
+    if (name === 'a' && key === 'href') {
+      const href = el.getAttributeNS(null, 'href')
+      if (href !== null && safeUrl(href) === href) return single(key, href)
+    } else if (name !== 'img' && copied.has(key) && (key !== 'name' || name === 'a')) {
+      const value = el.getAttributeNS(null, key)
+      if (value !== null) return single(key, value)
+    }
   }
   const wanted = admittedAttributes(el, name, safeUrl)
   if (wanted === null) return null
@@ -114,8 +136,9 @@ function renamed(el: Element, name: string): Element {
 /** Told of what the walk keeps, in document order, so that later passes need no walk of their own. */
 export interface AdmitVisitor {
   /**
-   * A kept element, with the attributes it now carries, before its content; `first` is its
-   * first child element as stored, or null when it holds text alone (or nothing).
+   * A kept element, with the attributes it now carries (read them during the call: the list
+   * may be reused), before its content; `first` is its first child element as stored, or null
+   * when it holds text alone (or nothing).
    */
   enter(el: Element, name: string, attributes: Attributes, first: Element | null): void
 }
@@ -175,16 +198,18 @@ export function admit(root: DocumentFragment | Element, visitor?: AdmitVisitor):
     }
     frame.next = el.nextElementSibling
     const local = el.localName
-    const names = el.hasAttributes() ? el.getAttributeNames() : noNames
-    if (removedElements.has(local) || (names.length > 0 && isHidden(el, names))) {
+    const kind = kinds.get(local)
+    // Links nearly always carry an address: asking first would be one call more for each.
+    const names = local === 'a' || el.hasAttributes() ? el.getAttributeNames() : noNames
+    if (kind === removed || (names.length > 0 && isHidden(el, names))) {
       el.remove()
       continue
     }
-    const name = local === 'strike' ? 's' : local
-    if (el.namespaceURI !== htmlNamespace || !allowedElements.has(name)) {
+    if (kind === undefined || el.namespaceURI !== htmlNamespace) {
       open(el.firstElementChild, el)
       continue
     }
+    const name = kind === renamedStrike ? 's' : local
     if (name !== local) el = renamed(el, name)
     const attributes = rebuildAttributes(el, name, names, safeUrl)
     if (attributes === null) {

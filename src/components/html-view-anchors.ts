@@ -1,4 +1,5 @@
 import { anchorPrefix, normalizeComponent } from '../services/html-url'
+import { LazyMap } from './lazy-map'
 
 export { anchorPrefix }
 
@@ -15,37 +16,43 @@ function decoded(id: string): string | null {
   }
 }
 
+function anchorsBelow(root: ParentNode): Map<string, Element> {
+  const byId = new Map<string, Element>()
+  for (const el of root.querySelectorAll(`[id^="${anchorPrefix}"], a[name^="${anchorPrefix}"]`)) {
+    for (const attr of ['id', 'name']) {
+      const value = el.getAttribute(attr)
+      if (!value?.startsWith(anchorPrefix)) continue
+      const id = value.slice(anchorPrefix.length)
+      // The first element with an id wins, as in a document.
+      for (const key of [id, encodedFragment(id)]) if (!byId.has(key)) byId.set(key, el)
+    }
+  }
+  return byId
+}
+
 /**
  * The anchors of one rendered body, by the id the stored markup gives them. Lookups accept the
  * id as written, percent-decoded, or in its fragment spelling, so a table of contents finds its
  * heading whichever form the author used.
  */
 export class AnchorRegistry {
-  readonly #byId = new Map<string, Element>()
+  #byId: ReadonlyMap<string, Element> = new Map()
   // Kept as given rather than copied in: a table of contents names thousands.
   #labels: ReadonlyMap<string, Element> = new Map()
 
   /**
-   * Re-reads the anchors below `root` (ids and anchor names, rendered with `anchorPrefix`), then
-   * takes `labels`: headings without id that a link names, by their fragment in normal form.
+   * Takes the anchors below `root` (ids and anchor names, rendered with `anchorPrefix`), read
+   * when one is first looked for: most opens follow no link into the page, and a body can hold
+   * thousands. Then takes `labels`: headings without id that a link names, by their fragment in
+   * normal form.
    */
   collect(root: ParentNode, labels: ReadonlyMap<string, Element> = new Map()): void {
-    this.#byId.clear()
-    for (const el of root.querySelectorAll(`[id^="${anchorPrefix}"], a[name^="${anchorPrefix}"]`)) {
-      for (const attr of ['id', 'name']) {
-        const value = el.getAttribute(attr)
-        if (!value?.startsWith(anchorPrefix)) continue
-        const id = value.slice(anchorPrefix.length)
-        // The first element with an id wins, as in a document.
-        for (const key of [id, encodedFragment(id)])
-          if (!this.#byId.has(key)) this.#byId.set(key, el)
-      }
-    }
+    this.#byId = new LazyMap(() => anchorsBelow(root))
     this.#labels = labels
   }
 
   clear(): void {
-    this.#byId.clear()
+    this.#byId = new Map()
     this.#labels = new Map()
   }
 

@@ -28,11 +28,11 @@ function captionParts(table: Element): { image: Element; caption: Element | null
 /**
  * Redraws caption tables as figures: the image, then its caption centred under it in the
  * caption style, without borders and without the empty cells around them. Answers the figures
- * and captions it made.
+ * and captions it made. `tables` are the body's tables in document order.
  */
-export function drawCaptionFigures(root: DocumentFragment | Element): Element[] {
+export function drawCaptionFigures(tables: readonly Element[]): Element[] {
   const drawn: Element[] = []
-  for (const table of Array.from(root.querySelectorAll('table'))) {
+  for (const table of tables) {
     const parts = captionParts(table)
     if (parts === null) continue
     const doc = table.ownerDocument

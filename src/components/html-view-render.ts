@@ -1,11 +1,11 @@
 import { settings } from '../settings'
-import { anchorId } from '../services/html-url'
 import { admit } from './html-view-admit'
 import { ltrClass, markDirections } from './html-view-direction'
 import { drawEmbedCard } from './html-view-embeds'
 import { drawCaptionFigures } from './html-view-figures'
 import { headingsIn, levelHeadings } from './html-view-headings'
-import { labelHeadings, prefixIds } from './html-view-labels'
+import { labelHeadings } from './html-view-labels'
+import { LazyMap } from './lazy-map'
 import { BodyParts } from './html-view-walk'
 import { widgetTexts } from './widget-texts'
 
@@ -25,16 +25,6 @@ export interface BodyImage {
 function positive(value: string | null): number | undefined {
   const n = value === null ? Number.NaN : Number.parseFloat(value)
   return Number.isFinite(n) && n > 0 ? n : undefined
-}
-
-// Anchor names as ids are written, and links that never tell the opened page where from.
-function prefixAnchors(parts: BodyParts): void {
-  const { anchors, anchorNames } = parts
-  for (let i = 0; i < anchors.length; i++) {
-    const name = anchorNames[i]
-    if (name) anchors[i]!.setAttribute('name', anchorId(name))
-    anchors[i]!.setAttribute('rel', 'noopener noreferrer')
-  }
 }
 
 const imageFile = /\.(?:jpe?g|png|gif|webp|avif|bmp)$/i
@@ -82,10 +72,11 @@ function imageOf(el: Element, doc: Document): BodyImage {
 
 /**
  * Parses a stored body into an inert template (nothing in it loads or runs), holds it to the
- * sanitiser's allowlist whatever build stored it, finds the headings a table of contents names
- * (`labels`), prefixes ids and anchor names, then draws what the reader adds: caption tables as
- * figures, embed markers as cards, images as placeholders for their component, wide tables in a
- * scroller, and each block in its own direction. `base` is the sermon's page URL, or null.
+ * sanitiser's allowlist whatever build stored it, prefixes ids and anchor names, answers the
+ * headings a table of contents names (`labels`, found on first use), then draws what the reader
+ * adds: caption tables as figures, embed markers as cards, images as placeholders for their
+ * component, wide tables in a scroller, and each block in its own direction. `base` is the
+ * sermon's page URL, or null.
  * The browser's parse is the only one: a second parser on the page cost more than all of this.
  */
 export function buildReaderFragment(
@@ -96,20 +87,22 @@ export function buildReaderFragment(
   const template = doc.createElement('template')
   template.innerHTML = markup
   const fragment = template.content
-  // One walk admits the body and gathers what the passes below need.
+  // One walk admits the body, writes its ids and anchors, and gathers what the passes below need.
   const parts = new BodyParts()
   admit(fragment, parts)
-  const labels = labelHeadings(parts, base, prefixIds(fragment))
-  const drawn = drawCaptionFigures(fragment)
-  // A figure drops the empty cells around it, and any heading in them.
-  const outline =
-    drawn.length === 0 ? { headings: parts.headings, top: parts.topLevel } : headingsIn(fragment)
+  // Worked out when a link into the page is first followed, from the texts the walk left.
+  parts.keepTexts()
+  const labels = new LazyMap(() => labelHeadings(parts, base))
+  const drawn = parts.tables.length === 0 ? [] : drawCaptionFigures(parts.tables)
+  // A figure drops the empty cells around it, with any heading, image or card in them, and may
+  // put its image before a caption that came first: then the tree says what is left.
+  const whole = drawn.length === 0
+  const outline = whole ? { headings: parts.headings, top: parts.topLevel } : headingsIn(fragment)
   levelHeadings(outline.headings, outline.top)
   // Before the cards are drawn, so that their Arabic labels never set a block's direction.
   markDirections(parts.blocks, parts.blockText, drawn)
-  prefixAnchors(parts)
   const images: BodyImage[] = []
-  for (const el of fragment.querySelectorAll('img, span[data-embed]')) {
+  for (const el of whole ? parts.media : fragment.querySelectorAll('img, span[data-embed]')) {
     if (el.localName === 'img') {
       const image = imageOf(el, doc)
       images.push(image)
@@ -118,7 +111,7 @@ export function buildReaderFragment(
       drawEmbedCard(el)
     }
   }
-  for (const table of Array.from(fragment.querySelectorAll('table'))) {
+  for (const table of whole ? parts.tables : Array.from(fragment.querySelectorAll('table'))) {
     const scroller = doc.createElement('div')
     scroller.className = 'html-view__table'
     // A table wider than the column scrolls; the keyboard must be able to scroll it too.

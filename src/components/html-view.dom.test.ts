@@ -63,6 +63,11 @@ describe('the headings a table of contents names', () => {
     ],
     ['compares collapsed text', `${link('p', 'Part  one')}<h3> Part\n<b>one</b> </h3>`, ['p']],
     [
+      'reads every kind of blank as one',
+      `${link('p', 'Part\u00a0one')}<h3>\u3000Part \u2003one\u2028</h3>${link('q', 'ب\u200bا')}<h2>ب ا</h2>`,
+      ['p', ''],
+    ],
+    [
       'leaves two headings with that text',
       `${link('x', 'Same')}<h2>Same</h2><h3>Same</h3>`,
       ['', ''],
@@ -117,6 +122,27 @@ describe('the headings a table of contents names', () => {
       expect(root.querySelector('h2')!.id).toBe('')
     },
   )
+
+  it('labels from the texts the walk left, whatever the view draws into the body later', () => {
+    const image = 'https://blogger.googleusercontent.com/img/b/x/s400/a.jpg'
+    const video = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'
+    const { fragment, labels, images } = buildReaderFragment(
+      `${link('v', 'فيديو')}<h2>فيديو<span data-embed="video" data-href="${video}"></span></h2>` +
+        `${link('i', 'صورة')}<h3><img src="${image}" alt="">صورة</h3>` +
+        `${link('f', 'أ ب')}<h4>أ<table><tr><td><img src="${image}"></td><td> </td></tr>` +
+        '<tr><td>ب</td></tr></table></h4>',
+      new URL(page),
+    )
+    // What the image's own component shows in its slot, before any link is followed.
+    for (const { slot } of images) slot.textContent = 'جارٍ التحميل'
+    const headings = [...fragment.querySelectorAll('h2, h3, h4')]
+    expect(fragment.querySelector('h4 > figure')).not.toBeNull()
+    expect([...labels]).toEqual([
+      ['v', headings[0]],
+      ['i', headings[1]],
+      ['f', headings[2]],
+    ])
+  })
 
   it('labels nothing without a page URL', () => {
     expect(targets(`${link('x', 'T')}<h2>T</h2>`, null)).toEqual([''])

@@ -184,4 +184,73 @@ describe('page stack', () => {
     paint()
     expect([dismissed.length, stack.depth.value, history.depth()]).toEqual([2, 1, 1])
   })
+
+  it('walks a closed late step back after the paint, and a step opened again keeps its entry', async () => {
+    const history = fakeHistory()
+    const paints: (() => void)[] = []
+    const paint = () => paints.splice(0).forEach((run) => run())
+    const stack = new PageStackController({ history, afterPaint: (run) => paints.push(run) })
+    const late = () => stack.openLayer(() => {}, { historyAfterPaint: true })
+    const page = stack.push(Page)
+    late()
+    paint()
+    expect(history.depth()).toBe(2)
+
+    // Closed, and opened again before the paint (the last letter deleted, then one typed): the
+    // entry serves the new step, and history never moves.
+    stack.back()
+    expect(history.depth()).toBe(2)
+    const again = late()
+    paint()
+    await tick()
+    expect([stack.depth.value, history.depth()]).toEqual([2, 2])
+
+    again.close()
+    expect(history.depth()).toBe(2)
+    paint()
+    await tick()
+    expect([stack.depth.value, history.depth(), page.isShown]).toEqual([1, 1, true])
+
+    // The browser's back before the walk took the closed step's own entry: nothing else closes.
+    late()
+    paint()
+    stack.back()
+    history.browserBack()
+    paint()
+    await tick()
+    expect([stack.depth.value, history.depth(), page.isShown]).toEqual([1, 1, true])
+
+    // A page closed in code walks back at once, the steps' entries waiting with it included.
+    late()
+    paint()
+    stack.back()
+    page.close()
+    await tick()
+    expect([stack.depth.value, history.depth()]).toEqual([0, 0])
+    paint()
+    await tick()
+    expect(history.depth()).toBe(0)
+  })
+
+  it('lets a late write wait past the paint only while a back lands on an entry of ours', () => {
+    const history = fakeHistory()
+    const waits: (() => boolean)[] = []
+    const paints: (() => void)[] = []
+    const stack = new PageStackController({
+      history,
+      afterPaint: (run, mayWait) => (paints.push(run), waits.push(mayWait)),
+    })
+    const late = () => stack.openLayer(() => {}, { historyAfterPaint: true })
+    late()
+    expect(waits.shift()!()).toBe(false)
+    paints.shift()!()
+    late()
+    expect(waits.shift()!()).toBe(true)
+
+    // The reader's back meanwhile writes what waits: the next back still finds an entry of ours.
+    history.browserBack()
+    expect([stack.depth.value, history.depth()]).toEqual([1, 1])
+    paints.shift()!()
+    expect(history.depth()).toBe(1)
+  })
 })

@@ -36,8 +36,9 @@ export interface PageStack {
    * Adds an overlay above everything open. `dismiss` is called when something other than the
    * layer's own `close` removes it: the back button, or a page below it closing. Focus returns to
    * what held it at the opening, unless `returnFocus` is false (a step of the root's own state).
-   * With `historyAfterPaint` its history entry is written after the next paint: a step a key
-   * opens leaves the key's own frame alone. Back closes it before that all the same.
+   * With `historyAfterPaint` its history entry is written later (after the next paint, and the
+   * host waits for the keyboard to rest too), and walked back as late when it closes: a step a
+   * key opens or closes leaves the key's frame alone. Back closes it before that all the same.
    */
   openLayer(dismiss: () => void, options?: LayerOptions): LayerHandle
   pop(result?: unknown): void
@@ -85,6 +86,8 @@ interface Slot {
   readonly resolve: (value: unknown) => void
   /** What held focus when it opened; undefined when focus is not given back. */
   readonly focus: FocusMark | null | undefined
+  /** Its history entry is written, and walked back, after a paint. */
+  readonly late?: boolean
 }
 
 /**
@@ -102,9 +105,12 @@ export class PageStackController implements PageStack {
   #ownPops = 0
   /** Entries to add once our own walk back has landed, so that it cannot undo them. */
   #deferredPushes = 0
+  /** Entries of closed steps still to walk back after the paint. */
+  #pendingBacks = 0
+  #backScheduled = false
   readonly #history: HistoryPort | null
   readonly #focus: FocusReturnPort | null
-  readonly #afterPaint: (run: () => void) => void
+  readonly #afterPaint: (run: () => void, mayWait: () => boolean) => void
   #writeScheduled = false
   readonly #unlisten: () => void
 
@@ -112,7 +118,12 @@ export class PageStackController implements PageStack {
     options: {
       history?: HistoryPort | null
       focus?: FocusReturnPort | null
-      afterPaint?: (run: () => void) => void
+      /**
+       * Runs a late history write or walk back after the next paint; `mayWait` says whether it
+       * may wait longer (for the keyboard to rest): only while the browser's back would land on
+       * an entry of ours, never leave the app.
+       */
+      afterPaint?: (run: () => void, mayWait: () => boolean) => void
     } = {},
   ) {
     this.#history = options.history ?? null
@@ -168,6 +179,7 @@ export class PageStackController implements PageStack {
         if (!closing) dismiss()
       },
       focus: options.returnFocus === false ? undefined : (this.#focus?.take() ?? null),
+      late: options.historyAfterPaint === true,
     })
     this.#publish()
     if (options.historyAfterPaint) this.#pushHistoryLater()
@@ -205,7 +217,9 @@ export class PageStackController implements PageStack {
   }
 
   #pushHistory(): void {
-    if (this.#ownPops > 0) this.#deferredPushes++
+    // An entry still to be walked back serves the new one as it is: both carry the same state.
+    if (this.#pendingBacks > 0) this.#pendingBacks--
+    else if (this.#ownPops > 0) this.#deferredPushes++
     else this.#history?.push()
   }
 
@@ -213,17 +227,53 @@ export class PageStackController implements PageStack {
   // entry off the count, and a browser back before it took the entry below, which this restores.
   #pushHistoryLater(): void {
     if (!this.#history) return
+    if (this.#pendingBacks > 0) {
+      this.#pendingBacks--
+      return
+    }
     this.#deferredPushes++
     if (this.#writeScheduled) return
     this.#writeScheduled = true
-    this.#afterPaint(() => {
-      this.#writeScheduled = false
-      if (this.#ownPops > 0) return
-      for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
-    })
+    this.#afterPaint(
+      () => {
+        this.#writeScheduled = false
+        if (this.#ownPops > 0) return
+        for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
+      },
+      () => this.#slots.length - this.#deferredPushes + this.#pendingBacks > 0,
+    )
+  }
+
+  // A history entry written or walked back is a navigation the browser handles on its own main
+  // thread, which the display of the page's next frame waits for: a key's frame waited for it.
+  #walkBack(count: number, late: boolean): void {
+    if (late) {
+      this.#pendingBacks += count
+      if (this.#backScheduled) return
+      this.#backScheduled = true
+      // The entry is still there: a back meanwhile lands on it.
+      this.#afterPaint(
+        () => {
+          this.#backScheduled = false
+          this.#walkBack(0, false)
+        },
+        () => true,
+      )
+      return
+    }
+    count += this.#pendingBacks
+    this.#pendingBacks = 0
+    if (count === 0) return
+    this.#ownPops++
+    this.#history?.back(count)
   }
 
   #onHistoryPop(): void {
+    // The reader's back took an entry whose step had closed already and waited to walk it back.
+    if (this.#ownPops === 0 && this.#pendingBacks > 0) {
+      this.#pendingBacks--
+      return
+    }
     if (this.#ownPops > 0) {
       this.#ownPops--
       if (this.#ownPops === 0) {
@@ -233,6 +283,11 @@ export class PageStackController implements PageStack {
     }
     const top = this.#slots.at(-1)
     if (top) this.#closeFrom(top.key, undefined, true)
+    // The reader goes back, not typing: entries still waiting are written now, so that the next
+    // back finds one of ours.
+    if (this.#ownPops === 0) {
+      for (; this.#deferredPushes > 0; this.#deferredPushes--) this.#history?.push()
+    }
   }
 
   #closeFrom(key: number, result: unknown, byHistory: boolean): void {
@@ -246,10 +301,11 @@ export class PageStackController implements PageStack {
       const unwritten = Math.min(count, this.#deferredPushes)
       this.#deferredPushes -= unwritten
       count -= unwritten
-      if (count > 0) {
-        this.#ownPops++
-        this.#history.back(count)
-      }
+      if (count > 0)
+        this.#walkBack(
+          count,
+          removed.every((s) => s.late),
+        )
     }
     // The lowest one that gives focus back was opened from what is on display now.
     const opener = removed.find((s) => s.focus !== undefined)
@@ -272,7 +328,8 @@ export class PageStackController implements PageStack {
   }
 }
 
-function afterNextPaint(run: () => void): void {
+/** Runs `run` in a task after the next paint. */
+export function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
     requestAnimationFrame(() => setTimeout(run, 0))
   } else setTimeout(run, 0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { foldText } from './arabic-fold'
+import { foldText, isWhiteSpace } from './arabic-fold'
 import { foldPacked } from '../models/packed-fold'
 import { foldedPattern } from '../models/packed-fold-pattern'
 import { packParagraphs, packText, unpackParagraphs } from '../models/packed-text'
@@ -31,6 +31,14 @@ describe('folding: letter forms, marks, space and case', () => {
     ['waw against yeh', 'مومن', 'مومي'],
   ])('keeps apart %s', (_, a, b) => {
     expect(foldText(a)).not.toBe(foldText(b))
+  })
+
+  it('reads white space as the engine\u2019s \\s does, for every code unit', () => {
+    const differ: number[] = []
+    for (let code = 0; code <= 0xffff; code++) {
+      if (isWhiteSpace(code) !== /\s/.test(String.fromCharCode(code))) differ.push(code)
+    }
+    expect(differ).toEqual([])
   })
 
   it('maps every folded code unit back to the one it came from', () => {

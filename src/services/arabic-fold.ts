@@ -25,13 +25,23 @@ export function isFoldedAway(code: number): boolean {
   return (code >= 0x064b && code <= 0x065f) || code === 0x0670 || code === 0x0640
 }
 
-const whiteSpace = /\s/
-
 /** Whether a code unit is white space as `\s` reads it. */
 export function isWhiteSpace(code: number): boolean {
   if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true
-  if (code < 0x80) return false
-  return whiteSpace.test(String.fromCharCode(code))
+  if (code < 0xa0) return false
+  // The no-break space, the other space separators, the line and paragraph separators and the
+  // byte order mark: told by number, as a text of letters asks this for every letter.
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  )
 }
 
 /** The folded letter for one code unit that is neither dropped nor white space. */

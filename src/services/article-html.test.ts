@@ -224,6 +224,14 @@ describe('safeUrl', () => {
       ...['#top', 'https://u:p@x.org/#x', 'https://x.org/#a b', 'https://x.org/#سلام'],
       ...['https://x.org/#"<>`', 'https://x.org/#a#b%zz[]{}|^', 'https://x.org/a#', 'x#y'],
       ...['https:\\\\x.org\\a#b', ' https://x.org/#b', 'https://x.org/\ta#b', 'data:,#x'],
+      // The same page again, with fragments it must still read, and an unsafe one again.
+      ...['https://x.org/a#b', 'https://x.org/a#c d', 'https://x.org/a#<', 'https://x.org/a##'],
+      ...[
+        'https://x.org/ab#c',
+        'https://x.org/a#b\n',
+        'javascript:alert(1)#x',
+        'javascript:alert(1)#y',
+      ],
     ]
     for (const at of [base, new URL('data:,')]) {
       const remembered = safeUrls(at)

@@ -4,7 +4,7 @@ import { foldedPattern } from '../models/packed-fold-pattern'
 import { packText } from '../models/packed-text'
 import { foldText } from './arabic-fold'
 
-type Searchable = Pick<Article, 'displayTitle' | 'series' | 'topics' | 'packed' | 'textLoaded'>
+type Searchable = Pick<Article, 'displayTitle' | 'series' | 'topics' | 'packed'>
 
 /** A query folded, as the library tests it: packed for the short texts, a pattern for bodies. */
 export interface FoldedQuery {
@@ -18,18 +18,21 @@ export function foldQuery(trimmedQuery: string): FoldedQuery {
   return { packed: packText(folded), pattern: foldedPattern(folded) }
 }
 
-// The short texts of a sermon folded once: a sermon is immutable but for taking its texts once
-// (which may change its shown title), so a head made after that holds for its life.
-const heads = new WeakMap<Searchable, { loaded: boolean; head: string }>()
+// The short texts of a sermon folded once: a sermon is immutable but for taking its texts once,
+// which may change its shown title, so a head holds for as long as the shown title it was made
+// from. A head made before the texts came thus stays: folding the heads of a whole library again
+// was tens of megabytes for the collector, in the middle of typing.
+const heads = new WeakMap<Searchable, { title: string; head: string }>()
 
 /** The shown title, the series and each topic, folded and packed, each ended by 0x7F. */
 export function foldedHead(article: Searchable): string {
+  const title = article.displayTitle
   const known = heads.get(article)
-  if (known && known.loaded === article.textLoaded) return known.head
-  const head = [article.displayTitle, article.series, ...article.topics]
+  if (known && known.title === title) return known.head
+  const head = [title, article.series, ...article.topics]
     .map((text) => packText(foldText(text)) + '\x7f')
     .join('')
-  heads.set(article, { loaded: article.textLoaded, head })
+  heads.set(article, { title, head })
   return head
 }
 

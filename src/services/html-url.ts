@@ -56,6 +56,8 @@ export function safeUrl(value: string | null | undefined, base: URL): string | n
 // ASCII but for `"<>` and the backtick. A value with blanks, controls or backslashes anywhere is
 // left to the parser whole.
 const plainAddress = /^[^\s\p{Cc}\\#]+#[!#-;=?-\x5b\x5d-_a-~]*$/u
+// That fragment alone, read from where it starts.
+const plainFragment = /[!#-;=?-\x5b\x5d-_a-~]*$/y
 
 /**
  * Whether `text` opens with `prefix`: the same as `text.startsWith(prefix)`, which V8 runs
@@ -77,6 +79,15 @@ export function safeUrls(base: URL): (value: string | null | undefined) => strin
   let lastPage: string | null = null
   return (value) => {
     if (value == null) return null
+    // The last page again: only the fragment is left to read.
+    const at = lastHead.length
+    if (at > 0 && value.charCodeAt(at) === 35 && startsWith(value, lastHead)) {
+      plainFragment.lastIndex = at + 1
+      if (plainFragment.test(value)) {
+        if (lastPage === null) return null
+        return lastPage === lastHead ? value : `${lastPage}#${value.slice(at + 1)}`
+      }
+    }
     if (!plainAddress.test(value)) return safeUrl(value, base)
     const hash = value.indexOf('#')
     let head = lastHead
@@ -98,6 +109,10 @@ export function safeUrls(base: URL): (value: string | null | undefined) => strin
 const unreserved = /^[A-Za-z\d\-._~]$/
 const fragmentOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/?]/gu
 const pathOther = /%[\dA-Fa-f]{2}|[^A-Za-z\d\-._~!$&'()*+,;=:@/]/gu
+// Texts that need no change, settled by one test without the replacement's per-match calls: a
+// table of contents normalises thousands of fragments.
+const fragmentPlain = /^[A-Za-z\d\-._~!$&'()*+,;=:@/?]*$/
+const pathPlain = /^[A-Za-z\d\-._~!$&'()*+,;=:@/]*$/
 
 function encodeOther(match: string): string {
   if (match.length === 3 && match.charCodeAt(0) === 37) {
@@ -113,6 +128,7 @@ function encodeOther(match: string): string {
 
 /** RFC 3986 normal form of a fragment (`part` 'fragment') or of a path (`part` 'path'). */
 export function normalizeComponent(text: string, part: 'fragment' | 'path'): string {
+  if (part === 'fragment' ? fragmentPlain.test(text) : pathPlain.test(text)) return text
   return text.replace(part === 'fragment' ? fragmentOther : pathOther, encodeOther)
 }
 

@@ -94,6 +94,21 @@ describe('library: search while texts are still arriving', () => {
     expect(search()).toMatchObject({ complete: true })
   })
 
+  it('folds the shown title again when the texts change it, and only then', () => {
+    const record = art('c', { title: 'باب التوبة', paragraphs: ['نص'] })
+    const shown = [
+      record.with({
+        paragraphs: [],
+        summary: { displayTitle: 'موعظة بلا عنوان', hasText: true, dailyLines: null },
+      }),
+    ]
+    const close = (query: string) =>
+      new LibraryIndex(shown).results({ query, category: null, sort: 'الأحدث' }).close
+    expect([close('التوبه'), close('موعظه بلا')].map((l) => l.length)).toEqual([0, 1])
+    shown[0]!.takeTexts(record)
+    expect([close('التوبه'), close('موعظه بلا')].map((l) => l.length)).toEqual([1, 0])
+  })
+
   it('narrows a query typed on while texts come as a fresh search would', () => {
     const library = Array.from({ length: 12 }, (_, i) =>
       art(String(i), { paragraphs: [i % 3 ? 'الصَّبر ضياء' : 'الرجاء نور'], title: `موعظة ${i}` }),
