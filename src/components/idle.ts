@@ -42,6 +42,22 @@ export function nextFrame(callback: () => void): void {
   else setTimeout(callback, 16)
 }
 
+/**
+ * Runs `callback` in a task of its own once the next frame has painted; where the page draws no
+ * frames (tests), after 16 ms. Gives the function that cancels it.
+ */
+export function afterPaint(callback: () => void): () => void {
+  let cancelled = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  nextFrame(() => {
+    if (!cancelled) timer = setTimeout(callback, 0)
+  })
+  return () => {
+    cancelled = true
+    clearTimeout(timer)
+  }
+}
+
 /** Resolves at the next frame, as `nextFrame`. */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => nextFrame(resolve))

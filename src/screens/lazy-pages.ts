@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { whenIdle } from '../components/idle'
 import { servedLocally } from '../components/local-start'
 
 // Full-screen pages and rare dialogs load apart from the tabs, so the first paint carries only
@@ -66,15 +65,17 @@ export function preloadReader(): void {
 }
 
 /**
- * Fetches every lazy page once the browser is idle, so opening one never waits on the network. A
- * first visit over the network skips this: its service worker fetches every chunk once the first
- * screen is up, without running them, and the pages load from there when opened.
+ * Fetches every lazy page, so opening one never waits on the network; settles once they and their
+ * style sheets are in, failed or not. A first visit over the network skips this: its service
+ * worker fetches every chunk once the first screen is up, without running them, and the pages
+ * load from there when opened.
+ *
+ * A style sheet that comes restyles and lays out everything drawn, which with every tab drawn is
+ * a task past 50 ms: the caller fetches the pages while one tab is.
  */
-export function prefetchPages(): void {
+export async function prefetchPages(): Promise<void> {
   if (!servedLocally()) return
-  const start = () => {
-    void loadShell().catch(() => undefined)
-    for (const load of Object.values(loaders)) void load().catch(() => undefined)
-  }
-  whenIdle(start, { timeout: 3000, fallbackMs: 1000 })
+  await Promise.all(
+    [loadShell, ...Object.values(loaders)].map((load) => load().catch(() => undefined)),
+  )
 }

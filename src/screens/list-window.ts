@@ -104,9 +104,14 @@ export function useListWindow<T>(options: ListWindowOptions<T>): ListWindow {
   }
 
   onMounted(() => {
-    measureFrame()
-    // Without the observer (older engines, jsdom) every row keeps its estimated height.
-    if (typeof ResizeObserver === 'undefined') return
+    // Without the observer (older engines, jsdom) every row keeps its estimated height, and the
+    // frame is measured once here.
+    if (typeof ResizeObserver === 'undefined') {
+      measureFrame()
+      return
+    }
+    // With it, the frame observer's first report measures it once the frame is laid out anyway:
+    // measured here, the mount's own task would lay out the whole new tab for it.
     rows = new ResizeObserver((entries) => {
       let changed = false
       for (const entry of entries) {

@@ -12,6 +12,8 @@ afterEach(() => {
 })
 
 const lines = (name: string) => Array.from({ length: 40 }, (_, i) => `${name} ${i}`)
+// jsdom's window is 768 px high: 20 rows of 40 px reach below it, the overscan holds the rest.
+const onScreen = 20
 
 function mountList(shownAtFirst: boolean | null) {
   const shown = shallowRef(shownAtFirst)
@@ -48,21 +50,33 @@ describe('tab list in a hidden pane', () => {
     await vi.advanceTimersByTimeAsync(0)
     const all = hidden.rows()
     expect(all).toBeGreaterThan(4)
-    // A shown pane, and a list outside the tab area, draw every row at once.
-    for (const shown of [true, null]) {
-      mounted?.unmount()
-      expect(mountList(shown).rows()).toBe(all)
-    }
+    // A list outside the tab area draws every row at once.
+    mounted?.unmount()
+    expect(mountList(null).rows()).toBe(all)
+  })
+
+  it('draws the rows on screen of a pane shown as it is made, the overscan once that painted', async () => {
+    vi.useFakeTimers()
+    const chosen = mountList(true)
+    expect(chosen.rows()).toBe(onScreen)
+    expect(chosen.wrapper.find('[role="listitem"]').text()).toBe('سطر 0')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(chosen.rows()).toBeGreaterThan(onScreen)
+    mounted?.unmount()
+    expect(mountList(null).rows()).toBe(chosen.rows())
   })
 })
 
 describe('tab list whose items change', () => {
-  // jsdom's window is 768 px high: 20 rows of 40 px reach below it, the overscan holds the rest.
-  const onScreen = 20
+  async function shownList() {
+    const list = mountList(true)
+    await vi.advanceTimersByTimeAsync(20)
+    return list
+  }
 
   it('draws a wholly new list on screen first, the overscan in idle moments after', async () => {
     vi.useFakeTimers()
-    const list = mountList(true)
+    const list = await shownList()
     const all = list.rows()
     expect(all).toBeGreaterThan(onScreen)
     list.items.value = lines('نتيجة')
@@ -77,7 +91,7 @@ describe('tab list whose items change', () => {
 
   it('draws every row at once when the list keeps its rows, is short, or when the reader scrolls', async () => {
     vi.useFakeTimers()
-    const list = mountList(true)
+    const list = await shownList()
     const all = list.rows()
     list.items.value = list.items.value.slice(1)
     await vi.advanceTimersByTimeAsync(0)

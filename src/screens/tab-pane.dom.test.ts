@@ -33,19 +33,26 @@ function mountParts(shownAtFirst: boolean | null) {
 }
 
 describe('a screen drawn in parts', () => {
-  it('draws one part per idle moment while hidden, and the rest at once when shown', async () => {
+  it('draws one part per idle moment while hidden, and the rest a frame apart once shown', async () => {
     vi.useFakeTimers()
     const hidden = mountParts(false)
     expect(hidden.parts()).toBe(1)
     await vi.advanceTimersByTimeAsync(60)
     expect(hidden.parts()).toBe(2)
     hidden.shown.value = true
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(20)
     expect(hidden.parts()).toBe(3)
-    // A shown pane, and a screen outside the tab area, draw every part at once.
-    for (const shown of [true, null]) {
-      mounted?.unmount()
-      expect(mountParts(shown).parts()).toBe(3)
-    }
+  })
+
+  it('draws a shown pane a part per frame, and a screen outside the tab area at once', async () => {
+    vi.useFakeTimers()
+    const shown = mountParts(true)
+    expect(shown.parts()).toBe(1)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(shown.parts()).toBe(2)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(shown.parts()).toBe(3)
+    mounted?.unmount()
+    expect(mountParts(null).parts()).toBe(3)
   })
 })

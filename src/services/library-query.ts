@@ -156,7 +156,7 @@ const slice = 16
  */
 export class LibraryIndex<A extends LibraryArticle = Article> {
   readonly articles: readonly A[]
-  readonly categories: readonly CategoryCount[]
+  #categories: readonly CategoryCount[] | null = null
   readonly #orders = new Map<LibrarySortOrder, Uint32Array>()
   readonly #signatures: TextSignatures
   // Most recent last; a handful is enough for typing, deleting and retyping.
@@ -169,7 +169,6 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
   constructor(articles: readonly A[], previous?: LibraryIndex<A>) {
     this.articles = articles
     this.#signatures = new TextSignatures(articles.length, (i) => searchTexts(articles[i]!))
-    this.categories = Object.freeze(categoryCounts(articles))
     if (previous) {
       const at = new Map<A, number>()
       previous.articles.forEach((a, i) => at.set(a, i))
@@ -178,6 +177,11 @@ export class LibraryIndex<A extends LibraryArticle = Article> {
         if (from !== undefined) this.#signatures.adopt(previous.#signatures, from, i)
       }
     }
+  }
+
+  /** Counted when first asked for: a tab drawn in parts asks a moment after its header. */
+  get categories(): readonly CategoryCount[] {
+    return (this.#categories ??= Object.freeze(categoryCounts(this.articles)))
   }
 
   /**
