@@ -12,6 +12,7 @@ import {
 } from 'vue'
 import { focusWhenShown, type FocusMark, type FocusReturnPort } from './focus-return'
 import { SnackbarController } from './snackbar'
+import { afterPaint } from './idle'
 
 export interface PageHandle<R = unknown> {
   /** Resolves with the result when the page leaves the stack (undefined when none was given). */
@@ -330,9 +331,7 @@ export class PageStackController implements PageStack {
 
 /** Runs `run` in a task after the next paint. */
 export function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0))
-  } else setTimeout(run, 0)
+  afterPaint(run)
 }
 
 const stackKey: InjectionKey<PageStack> = Symbol('page-stack')

@@ -1,3 +1,5 @@
+import { afterPaint as paintThen } from '../components/idle'
+
 /**
  * A long body's first paint lays out only what it shows: shaping tens of thousands of vowelled
  * Arabic letters costs more than a frame. An open at the top lays out its first blocks; an open
@@ -11,8 +13,7 @@ export const placeholderClass = 'html-view__placeholder'
 
 /** Resolves once the frame now being prepared has been painted. */
 export function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return new Promise((r) => setTimeout(r, 16))
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => paintThen(resolve))
 }
 
 /** Lays out the whole body below `content`; its blocks had estimated heights until now. */
