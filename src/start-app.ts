@@ -14,6 +14,7 @@ import {
 } from './platform/web/offline-support'
 import { keyboardBusy } from './platform/web/keyboard-busy'
 import { heldForOpening } from './components/opening-hold'
+import { holdIdleWhileTyping } from './components/typing-hold'
 import { servedLocally } from './components/local-start'
 import { VisitKeyValueStore } from './platform/visit-key-value-store'
 import type { ContentRepository } from './repositories/content-repository'
@@ -77,12 +78,14 @@ export async function startApp(
     void loadShell().catch(() => undefined)
     loadShellFonts()
   }
+  const keysBusy = keyboardBusy(document, () => performance.now())
+  holdIdleWhileTyping(keysBusy)
   const repository: ContentRepository = inWorkers
     ? new WorkerContentRepository({
         local,
         store: platform.store,
         relay: platform.kind === 'native' ? platform.http : undefined,
-        keyboardBusy: heldForOpening(keyboardBusy(document, () => performance.now())),
+        keyboardBusy: heldForOpening(keysBusy),
         port: () => early?.takeSync() ?? syncWorker(),
         cards: cardWorker,
         index: early?.index,

@@ -1,4 +1,5 @@
 import { openingHeld } from './opening-hold'
+import { typingHeld } from './typing-hold'
 
 /** What a callback run in idle time is told: how long it may go on. */
 export interface IdleTime {
@@ -8,16 +9,19 @@ export interface IdleTime {
 /**
  * Runs `callback` when the browser is idle, at the latest after `timeout` ms; where the browser
  * cannot tell idle time, after `fallbackMs`, with a few milliseconds to use. Gives the function
- * that cancels it.
+ * that cancels it. `whileTyping`: work in slices that give way to input itself need not wait for
+ * the keyboard to rest.
  */
 export function whenIdle(
   callback: (idle: IdleTime) => void,
-  options: { timeout: number; fallbackMs: number },
+  options: { timeout: number; fallbackMs: number; whileTyping?: boolean },
 ): () => void {
   let cancel: () => void
-  // While a page opens, the work waits for it (`opening-hold.ts`).
+  const askedAt = clock()
+  // While a page opens, the work waits for it (`opening-hold.ts`); while the reader types, for
+  // the keyboard to rest (`typing-hold.ts`).
   const run = (idle: IdleTime) => {
-    const held = openingHeld()
+    const held = Math.max(openingHeld(), options.whileTyping ? 0 : typingHeld(askedAt, clock()))
     if (held <= 0) return callback(idle)
     // Looked at again soon: the page usually lets go well before the hold would end.
     const handle = setTimeout(ask, Math.min(held, 50))
@@ -34,6 +38,10 @@ export function whenIdle(
   }
   ask()
   return () => cancel()
+}
+
+function clock(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now()
 }
 
 /** Runs `callback` at the next frame; where the page draws no frames (tests), after 16 ms. */
