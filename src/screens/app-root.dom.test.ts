@@ -62,9 +62,11 @@ async function mountRoot(controller: FakeShellController, now = () => new Date()
   })
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createAppVuetify()] } })
   mounted = wrapper
-  // The shown tab is drawn a task after the mount.
-  await new Promise((r) => setTimeout(r, 0))
-  await flushPromises()
+  // The shown tab is drawn a task after the mount, the bars around it a task after that.
+  for (let task = 0; task < 2; task++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
   return { wrapper, lifecycle, urlOpener, stack: () => stack }
 }
 

@@ -42,7 +42,9 @@ export const BottomNavigationBar = shellPart('BottomNavigationBar')
 export const ContentSyncStatus = shellPart('ContentSyncStatus')
 export const UpdateTopBanner = shellPart('UpdateTopBanner')
 
-if (servedLocally()) void loadShell().catch(() => undefined)
+// A task after this module is evaluated: asking for a chunk appends its preload links, which with
+// the start's own chunk being evaluated made that task past 50 ms.
+if (servedLocally()) setTimeout(() => void loadShell().catch(() => undefined), 0)
 
 export const ArticleRoutePage: Component = defineAsyncComponent(loaders.article)
 export const CompanionPage: Component = defineAsyncComponent(loaders.companion)

@@ -55,7 +55,7 @@ function warmStrikes(doc: Document): void {
   let next = 0
   const step = () => {
     // Too late once the tabs are drawn: the read would lay out the page.
-    if (next >= strikes.length || doc.querySelector('[role="tablist"]')) {
+    if (next >= strikes.length || doc.querySelector('[role="tabpanel"]')) {
       probe.remove()
       return
     }
