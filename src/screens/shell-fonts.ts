@@ -14,25 +14,31 @@ import { interfaceFontFamily } from '../components/app-theme'
  * made by that whole description; the icons are `<i>` elements, so italic.
  */
 const interfaceFamilies = `"${interfaceFontFamily}", system-ui, sans-serif`
-const strikes: readonly string[] = [
-  ...[
-    '400 12px',
-    '500 13px',
-    '600 13px',
-    '800 13px',
-    '700 14px',
-    '400 16px',
-    '600 16px',
-    '700 17px',
-    '700 19px',
-    '700 21px',
-    'italic 400 22px',
-    'italic 400 24px',
-  ].map((font) => `${font} ${interfaceFamilies}`),
-  '700 19px "Noto Naskh Arabic", serif',
+const arabic = 'ابة'
+/**
+ * With the characters each draws: beyond the Arabic letters, those of its texts (digits, the
+ * ellipsis of a clamped title, the arrow that no face holds), so each face and fallback it needs
+ * is made, and no other face is fetched for nothing.
+ */
+const strikes: readonly (readonly [font: string, sample: string])[] = [
+  ...(
+    [
+      ['400 12px', `${arabic} 1…•`],
+      ['500 13px', arabic],
+      ['600 13px', arabic],
+      ['800 13px', arabic],
+      ['700 14px', `${arabic} 1`],
+      ['400 16px', arabic],
+      ['600 16px', `${arabic} ←`],
+      ['700 17px', `${arabic} 1()…`],
+      ['700 19px', `${arabic} 1…`],
+      ['700 21px', `${arabic} 1…`],
+      ['italic 400 22px', arabic],
+      ['italic 400 24px', arabic],
+    ] as const
+  ).map(([font, sample]) => [`${font} ${interfaceFamilies}`, sample] as const),
+  ['700 19px "Noto Naskh Arabic", serif', `${arabic} 1`],
 ]
-/** The letters, digits and marks the first tab's texts use, so each face it needs is made. */
-const sample = 'ابة 1 ()…•«»: ←'
 
 const asked = new WeakSet<Document>()
 
@@ -42,7 +48,7 @@ export function loadShellFonts(doc: Document | undefined = globalThis.document):
   if (!fonts || asked.has(doc)) return
   asked.add(doc)
   // A face that fails to load is drawn with the fallback, as it would be without this.
-  const loads = strikes.map((font) => fonts.load(font, sample).catch(() => undefined))
+  const loads = strikes.map(([font, text]) => fonts.load(font, text).catch(() => undefined))
   void Promise.all(loads).then(() => setTimeout(() => warmStrikes(doc), 0))
 }
 
@@ -59,9 +65,10 @@ function warmStrikes(doc: Document): void {
       probe.remove()
       return
     }
+    const [font, text] = strikes[next++]!
     const line = doc.createElement('div')
-    line.style.font = strikes[next++]!
-    line.textContent = sample
+    line.style.font = font
+    line.textContent = text
     probe.append(line)
     if (!probe.isConnected) doc.body.append(probe)
     probe.getBoundingClientRect()
