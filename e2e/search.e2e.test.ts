@@ -146,26 +146,55 @@ describe('search in the browser: close spellings and the passage', () => {
     await context.close()
   })
 
-  it('keeps the passage in place while an image above it loads, and stores no place', async () => {
+  // Late, so that the passage is painted before the image takes its room above it.
+  async function lateImages(viewport: { width: number; height: number }) {
     const context = await newPhoneContext(run.browser)
-    // Late, so that the passage is painted before the image takes its room above it.
     await context.route(/googleusercontent|blogspot/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800))
       await route.fulfill({ status: 200, contentType: 'image/png', body: png })
     })
     const page = await context.newPage()
+    await page.setViewportSize(viewport)
     await page.goto(run.stack.appUrl)
     const find = new FindPage(page)
-    const reader = new ReaderPage(page)
     await find.startLibrary()
-    await find.search('ومن تعلّق قلبه')
-    await find.pane.getByText('اللطيف: حين يأتيك الخير من حيث لا تنتبه', { exact: true }).click()
-    await expect.poll(() => find.currentMark.isVisible()).toBe(true)
-    const top = () => find.currentMark.evaluate((el) => el.getBoundingClientRect().top)
-    const before = await top()
+    return { context, page, find, reader: new ReaderPage(page) }
+  }
+  const lateful = 'اللطيف: حين يأتيك الخير من حيث لا تنتبه'
+
+  // Scrolled to the match, the browser keeps it in place; on the first screen nothing would.
+  it.each([
+    ['scrolled to', 'ومن تعلّق قلبه', { width: 390, height: 844 }],
+    ['on the first screen', 'تأمل قصة يوسف', { width: 1280, height: 800 }],
+  ] as const)(
+    'keeps a match %s in place while an image above it loads, and stores no place',
+    async (_where, query, viewport) => {
+      const { context, page, find, reader } = await lateImages(viewport)
+      await find.search(query)
+      await find.pane.getByText(lateful, { exact: true }).click()
+      await expect.poll(() => find.currentMark.isVisible()).toBe(true)
+      const top = () => find.currentMark.evaluate((el) => el.getBoundingClientRect().top)
+      const before = await top()
+      await reader.screen.locator('.article-image img').first().waitFor()
+      await page.waitForTimeout(300)
+      expect(Math.abs((await top()) - before)).toBeLessThan(2)
+      expect(await progressKeys(page)).toEqual([])
+      await context.close()
+    },
+  )
+
+  it('counts a sermon as read in full at open only if it still fits once its images are in', async () => {
+    const { context, page, find, reader } = await lateImages({ width: 1280, height: 1024 })
+    await find.pane.locator('.category-tile').filter({ hasText: 'الفرج' }).click()
+    await find.pane.getByText(lateful, { exact: true }).click()
+    await reader.title.waitFor()
+    // Fits without its picture, scrolls with it.
+    const extent = () => reader.scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(await extent()).toBeLessThan(1)
     await reader.screen.locator('.article-image img').first().waitFor()
     await page.waitForTimeout(300)
-    expect(Math.abs((await top()) - before)).toBeLessThan(2)
+    expect(await extent()).toBeGreaterThan(0)
+    expect(await reader.scrollFraction()).toBe(0)
     expect(await progressKeys(page)).toEqual([])
     await context.close()
   })

@@ -24,8 +24,11 @@ function textRoots(scroller: HTMLElement): Element[] {
  */
 export function useReaderFind(
   scroller: Ref<HTMLElement | null>,
-  /** Hears every jump to a match, with the offset the page went to. */
-  onJump: (offset: number) => void,
+  /**
+   * Hears every jump to a match: the offset the page went to, the match's first mark and where it
+   * shows, from the top of the page.
+   */
+  onJump: (offset: number, mark: HTMLElement, shownAt: number) => void,
 ) {
   const open = ref(false)
   const query = ref('')
@@ -58,13 +61,15 @@ export function useReaderFind(
     for (const [i, m] of matches.value.entries()) {
       for (const mark of m.marks) mark.classList.toggle(currentClass, i === index)
     }
-    const top = match.marks[0]!.getBoundingClientRect().top - el.getBoundingClientRect().top
+    const mark = match.marks[0]!
+    const top = mark.getBoundingClientRect().top - el.getBoundingClientRect().top
+    const before = el.scrollTop
     const target = Math.max(
       0,
-      Math.min(el.scrollTop + top - el.clientHeight * viewAt, el.scrollHeight - el.clientHeight),
+      Math.min(before + top - el.clientHeight * viewAt, el.scrollHeight - el.clientHeight),
     )
     el.scrollTop = target
-    onJump(target)
+    onJump(target, mark, top + before - target)
     return target
   }
 
