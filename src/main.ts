@@ -5,7 +5,10 @@ import { earlyStart } from './start-early'
 import { selectPlatform } from './platform/select'
 import { reportUnexpected } from './services/error-sink'
 
+// The start runs a task after the chunk is evaluated: in the task that evaluates it, the two were
+// the longest task before the first paint.
 import('./start-app')
+  .then((chunk) => new Promise<typeof chunk>((resolve) => setTimeout(() => resolve(chunk), 0)))
   .then(({ startApp }) =>
     startApp(() => selectPlatform(earlyStart?.takeStore() ?? null), earlyStart),
   )

@@ -17,8 +17,11 @@ type CardReply =
   /** A fault the worker's own sink caught, for the page's diagnostics. */
   | { type: 'report'; report: UnexpectedReport }
 
-/** Cards per message: each slice is about 15 ms of work for a phone's page. */
-const sliceSize = 400
+/**
+ * Cards per message: each slice is about 8 ms of work for a phone's page. Slices of 400 took over
+ * 30 ms on a busy desktop, a start's longest tasks before its first paint.
+ */
+const sliceSize = 200
 
 /** The worker's side: answers one request with the index of the store's envelope. */
 export function serveCards(port: SyncPort, store: Promise<StoredValues>): void {

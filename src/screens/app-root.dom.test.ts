@@ -8,7 +8,7 @@ import { providePlatform } from '../composables/use-platform'
 import { createMemoryPlatform } from '../test-support/memory/memory-platform'
 import { MemoryLifecycle, MemoryUrlOpener } from '../test-support/memory/memory-device'
 import AppRoot from './AppRoot.vue'
-import { loadShell } from './lazy-pages'
+import { loadOtherTabs, loadShell } from './lazy-pages'
 import { FakeShellController, sermon } from '../test-support/shell-fixtures'
 
 // The pages the root pushes are other screens' business; here they are plain stand-ins.
@@ -28,7 +28,7 @@ vi.mock('./ArticleRoute.vue', () => ({
 }))
 
 // The tabs load apart from the first paint; here they are ready before the first mount.
-beforeAll(() => loadShell())
+beforeAll(() => Promise.all([loadShell(), loadOtherTabs()]))
 
 let mounted: VueWrapper | null = null
 afterEach(() => {
@@ -62,9 +62,11 @@ async function mountRoot(controller: FakeShellController, now = () => new Date()
   })
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createAppVuetify()] } })
   mounted = wrapper
-  // The shown tab is drawn a task after the mount.
-  await new Promise((r) => setTimeout(r, 0))
-  await flushPromises()
+  // The shown tab is drawn a task after the mount, the bars around it a task after that.
+  for (let task = 0; task < 2; task++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
   return { wrapper, lifecycle, urlOpener, stack: () => stack }
 }
 

@@ -13,36 +13,45 @@ const loaders = {
   reminderTime: () => import('./ReminderTimeDialog.vue').then((m) => m.default),
 }
 
-// The tabs and their chrome share one chunk. A start served by the service worker (or the device's
-// own files) fetches it at once, beside the library read; a first visit over the network fetches it
-// when the tabs first show, so the download face and its feed requests go first.
-let shellChunk: Promise<typeof import('./shell-screens')> | null = null
-export function loadShell(): Promise<typeof import('./shell-screens')> {
-  shellChunk ??= import('./shell-screens')
-    // Evaluated in the task that brings it, its screens are drawn in the next: at a start the two
-    // were one task past 50 ms.
-    .then((chunk) => new Promise<typeof chunk>((resolve) => setTimeout(() => resolve(chunk), 0)))
-    .catch((error: unknown) => {
-      shellChunk = null
-      throw error
-    })
-  return shellChunk
+// The first tab and its chrome share one chunk, the other tabs (drawn after the first paint)
+// another, so a start evaluates only what it draws first. A start served by the service worker
+// (or the device's own files) fetches the first at once, beside the library read; a first visit
+// over the network fetches it when the tabs first show, so the download face and its feed requests
+// go first.
+function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let chunk: Promise<T> | null = null
+  return () =>
+    (chunk ??= load()
+      // Evaluated in the task that brings it, its screens are drawn in the next: at a start the two
+      // were one task past 50 ms.
+      .then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(module), 0)))
+      .catch((error: unknown) => {
+        chunk = null
+        throw error
+      }))
 }
+export const loadShell = chunkLoader(() => import('./shell-screens'))
+export const loadOtherTabs = chunkLoader(() => import('./shell-tabs'))
 type ShellParts = Awaited<ReturnType<typeof loadShell>>
+type TabParts = Awaited<ReturnType<typeof loadOtherTabs>>
 // Typed as the screen itself, so the root's templates keep checking the props they pass.
 const shellPart = <K extends keyof ShellParts>(name: K) =>
   defineAsyncComponent(() => loadShell().then((m) => m[name]))
+const tabPart = <K extends keyof TabParts>(name: K) =>
+  defineAsyncComponent(() => loadOtherTabs().then((m) => m[name]))
 
 export const HomeScreen = shellPart('HomeScreen')
-export const LibraryScreen = shellPart('LibraryScreen')
-export const NeedsScreen = shellPart('NeedsScreen')
-export const SavedScreen = shellPart('SavedScreen')
-export const SettingsScreen = shellPart('SettingsScreen')
+export const LibraryScreen = tabPart('LibraryScreen')
+export const NeedsScreen = tabPart('NeedsScreen')
+export const SavedScreen = tabPart('SavedScreen')
+export const SettingsScreen = tabPart('SettingsScreen')
 export const BottomNavigationBar = shellPart('BottomNavigationBar')
 export const ContentSyncStatus = shellPart('ContentSyncStatus')
 export const UpdateTopBanner = shellPart('UpdateTopBanner')
 
-if (servedLocally()) void loadShell().catch(() => undefined)
+// A task after this module is evaluated: asking for a chunk appends its preload links, which with
+// the start's own chunk being evaluated made that task past 50 ms.
+if (servedLocally()) setTimeout(() => void loadShell().catch(() => undefined), 0)
 
 export const ArticleRoutePage: Component = defineAsyncComponent(loaders.article)
 export const CompanionPage: Component = defineAsyncComponent(loaders.companion)
@@ -76,6 +85,8 @@ export function preloadReader(): void {
 export async function prefetchPages(): Promise<void> {
   if (!servedLocally()) return
   await Promise.all(
-    [loadShell, ...Object.values(loaders)].map((load) => load().catch(() => undefined)),
+    [loadShell, loadOtherTabs, ...Object.values(loaders)].map((load) =>
+      load().catch(() => undefined),
+    ),
   )
 }

@@ -1,24 +1,43 @@
+import { interfaceFontFamily } from '../components/app-theme'
+
 /**
- * The faces and sizes the first tab and the bottom bar draw. A start that will show a stored
- * library asks for the faces at once, beside the read of its index: laid out before they are in,
- * the tabs are shaped twice, first through the system's fallback fonts, which cost the first
- * layout tens of milliseconds. Once they are in, a hidden line of each size is laid out in a task
- * of its own: the engine makes each face at each size the first time it is laid out, a
- * millisecond or more apiece, which was most of the first tab's first layout, in the frame that
- * paints it. A size missing here costs only that; nothing is drawn differently.
+ * The fonts the first tab and the bottom bar draw. A start that will show a stored library asks
+ * for the faces at once, beside the read of its index: laid out before they are in, the tabs are
+ * shaped twice, first through the system's fallback fonts, which cost the first layout tens of
+ * milliseconds. Once they are in, a hidden line of each font is laid out, one per task: the
+ * engine makes each face at each size the first time it lays it out, and on the desktop asks the
+ * browser's process about it (fallbacks, rendering), a millisecond or more apiece. Those were
+ * most of the first tab's first layout, in the frame that paints it. A font missing here costs
+ * only that; nothing is drawn differently.
+ *
+ * Each is the font a screen's style gives, family list and all, since the engine keeps what it
+ * made by that whole description; the icons are `<i>` elements, so italic.
  */
-// With the letters each is asked for with: the bold ones draw the digits and marks of titles.
+const interfaceFamilies = `"${interfaceFontFamily}", system-ui, sans-serif`
+const arabic = 'ابة'
+/**
+ * With the characters each draws: beyond the Arabic letters, those of its texts (digits, the
+ * ellipsis of a clamped title, the arrow that no face holds), so each face and fallback it needs
+ * is made, and no other face is fetched for nothing.
+ */
 const strikes: readonly (readonly [font: string, sample: string])[] = [
-  ['400 12px "IBM Plex Sans Arabic"', 'ا'],
-  ['500 13px "IBM Plex Sans Arabic"', 'ا'],
-  ['600 13px "IBM Plex Sans Arabic"', 'ا'],
-  ['800 13px "IBM Plex Sans Arabic"', 'ا'],
-  ['700 14px "IBM Plex Sans Arabic"', 'ا1'],
-  ['600 16px "IBM Plex Sans Arabic"', 'ا'],
-  ['700 17px "IBM Plex Sans Arabic"', 'ا1'],
-  ['700 19px "IBM Plex Sans Arabic"', 'ا1'],
-  ['700 21px "IBM Plex Sans Arabic"', 'ا1'],
-  ['700 19px "Noto Naskh Arabic"', 'ا1'],
+  ...(
+    [
+      ['400 12px', `${arabic} 1…•`],
+      ['500 13px', arabic],
+      ['600 13px', arabic],
+      ['800 13px', arabic],
+      ['700 14px', `${arabic} 1`],
+      ['400 16px', arabic],
+      ['600 16px', `${arabic} ←`],
+      ['700 17px', `${arabic} 1()…`],
+      ['700 19px', `${arabic} 1…`],
+      ['700 21px', `${arabic} 1…`],
+      ['italic 400 22px', arabic],
+      ['italic 400 24px', arabic],
+    ] as const
+  ).map(([font, sample]) => [`${font} ${interfaceFamilies}`, sample] as const),
+  ['700 19px "Noto Naskh Arabic", serif', `${arabic} 1`],
 ]
 
 const asked = new WeakSet<Document>()
@@ -34,20 +53,26 @@ export function loadShellFonts(doc: Document | undefined = globalThis.document):
 }
 
 function warmStrikes(doc: Document): void {
-  // Too late once the tabs are drawn: the faces are made, and the read would lay out the page.
-  if (doc.querySelector('[role="tablist"]')) return
   const probe = doc.createElement('div')
   probe.setAttribute('aria-hidden', 'true')
   probe.dir = 'rtl'
   probe.style.cssText =
     'position:absolute;top:0;inset-inline-start:-10000px;visibility:hidden;pointer-events:none'
-  for (const [font, text] of strikes) {
+  let next = 0
+  const step = () => {
+    // Too late once the tabs are drawn: the read would lay out the page.
+    if (next >= strikes.length || doc.querySelector('[role="tabpanel"]')) {
+      probe.remove()
+      return
+    }
+    const [font, text] = strikes[next++]!
     const line = doc.createElement('div')
     line.style.font = font
-    line.textContent = `${text} ${text}`
+    line.textContent = text
     probe.append(line)
+    if (!probe.isConnected) doc.body.append(probe)
+    probe.getBoundingClientRect()
+    setTimeout(step, 0)
   }
-  doc.body.append(probe)
-  probe.getBoundingClientRect()
-  probe.remove()
+  step()
 }

@@ -1,10 +1,6 @@
-// The main shell's tabs and chrome, bundled apart from the first screen: a first visit draws the
-// download and welcome faces long before any tab.
+// The first tab and the bars around it, bundled apart from the first screen: a first visit draws
+// the download and welcome faces long before any tab.
 export { default as BottomNavigationBar } from '../components/BottomNavigationBar.vue'
 export { default as ContentSyncStatus } from '../components/ContentSyncStatus.vue'
 export { default as UpdateTopBanner } from '../features/updates/UpdateTopBanner.vue'
 export { default as HomeScreen } from './HomeScreen.vue'
-export { default as LibraryScreen } from './LibraryScreen.vue'
-export { default as NeedsScreen } from './NeedsScreen.vue'
-export { default as SavedScreen } from './SavedScreen.vue'
-export { default as SettingsScreen } from './SettingsScreen.vue'
