@@ -21,7 +21,7 @@ import { fullStatus, incrementalStatus, quickStatus, statusTexts } from './statu
 import { decodeScan, encodeScan, envelopeStamp, scanKey } from './scan-record'
 import { cardsKey, encodeCards, readCards, readCardsState } from './card-index'
 import { coversComingDays, dailyLines, dailyPicks } from './daily-window'
-import { readPackedHead, writePacked, type StoredTexts } from './packed-library'
+import { readPackedHead, writePacked, type PackedHead, type StoredTexts } from './packed-library'
 import { storedBatches, takeStoredTexts } from './stored-batches'
 import { placeStoredHtml } from './stored-html'
 
@@ -37,6 +37,8 @@ export interface BloggerContentRepositoryOptions {
    * their texts, which are read from disk when they are sent or written (`recordBatches`).
    */
   keepsPacked?: boolean
+  /** The packed form's head, its read begun before this repository was made; for the first read. */
+  packedHead?: Promise<PackedHead | null>
 }
 
 export const feedPaths = { full: '/feeds/posts/default', summary: '/feeds/posts/summary' } as const
@@ -81,6 +83,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   #upkeep: Promise<void> = Promise.resolve()
   /** What the next upkeep waits for besides a turn of the event loop (`holdUpkeep`). */
   #hold: Promise<void> | null = null
+  #earlyHead: Promise<PackedHead | null> | null
 
   constructor(options: BloggerContentRepositoryOptions) {
     this.client = options.client
@@ -88,6 +91,7 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
     this.#now = options.now ?? (() => new Date())
     this.pageSize = options.pageSize ?? settings.pageSize
     this.#keepsPacked = options.keepsPacked ?? false
+    this.#earlyHead = options.packedHead ?? null
   }
 
   now(): Date {
@@ -113,8 +117,13 @@ export class BloggerContentRepository implements ContentRepository, SyncContext 
   /** The cached library, or null when there is none or it is refused. */
   async readCache(): Promise<Article[] | null> {
     let decoded = this.#decoded
+    const early = this.#earlyHead
+    this.#earlyHead = null
+    // The texts are sent on next: their first pieces are read while the head is parsed.
     const packed =
-      decoded || !this.#keepsPacked ? null : await readPackedHead(this.#store, this.ids.blogId)
+      decoded || !this.#keepsPacked
+        ? null
+        : await (early ?? readPackedHead(this.#store, this.ids.blogId, true))
     if (packed) {
       const { library, envelopeLength } = packed
       decoded = { stamp: envelopeStamp(library.syncedAt, envelopeLength), library }

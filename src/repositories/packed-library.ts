@@ -4,6 +4,7 @@ import { parseIsoInstant } from '../services/iso-time'
 import { textPieces, type StoredValues, type TextPieces } from '../platform/key-value-store'
 import { cacheKey, type CachedLibrary } from './content-cache'
 import { isObject } from './feed-values'
+import { readAhead } from './text-stream'
 
 /**
  * The library as the sync worker holds it: every record with its texts already packed, beside
@@ -30,8 +31,11 @@ export interface StoredTexts {
   /** The piece, and the place in it, where the first record's texts start. */
   readonly piece: number
   readonly offset: number
-  /** That piece as the head's read left it, for the first read of the texts to take. */
-  readonly first: { text: string | null }
+  /**
+   * That piece as the head's read left it, and the reads of the pieces after it already under
+   * way (`ahead`), for the first read of the texts to take.
+   */
+  readonly first: { text: string | null; ahead: Promise<string>[] }
   /** Each record's text and HTML lengths, in order; -1 for a record without HTML. */
   readonly textLengths: Int32Array
   readonly htmlLengths: Int32Array
@@ -170,11 +174,13 @@ export async function writePacked(
 
 /**
  * The head of the packed form of the stored envelope, when current: its records without their
- * texts, which stay on disk. Null on any doubt or read error, as `readPacked`.
+ * texts, which stay on disk. Null on any doubt or read error, as `readPacked`. With `ahead`, for
+ * a caller that reads the texts next, the first pieces of them are read while the head is parsed.
  */
 export async function readPackedHead(
   store: StoredValues,
   blogId: string,
+  ahead = false,
 ): Promise<PackedHead | null> {
   const envelope = store.textTag(cacheKey)
   if (envelope === undefined) return null
@@ -193,6 +199,7 @@ export async function readPackedHead(
       parts.push(end < 0 ? text : text.slice(0, end))
     }
     if (end < 0) return null
+    const reads = ahead ? readAhead(pieces, piece) : []
     const head = parseHead(parts.join(''), envelope, blogId)
     if (!head) return null
     const cards = head.header.cards
@@ -216,7 +223,7 @@ export async function readPackedHead(
         pieces,
         piece: piece - 1,
         offset: end + 1,
-        first: { text },
+        first: { text, ahead: reads },
         textLengths,
         htmlLengths,
         pieceLength,

@@ -22,9 +22,10 @@ export async function* storedBatches(
   html?: HtmlOnDisk,
 ): AsyncGenerator<PackedBatch> {
   if (articles.length !== texts.textLengths.length) throw new TypeError('not these records')
-  const first = texts.first.text
+  const { text: first, ahead } = texts.first
   texts.first.text = null
-  const stream = new TextStream(texts.pieces, texts.piece, texts.offset, first)
+  texts.first.ahead = []
+  const stream = new TextStream(texts.pieces, texts.piece, texts.offset, first, ahead)
   // Without a tag, no reader could tell the text it finds the HTML in is this one.
   const record = html ? texts.pieces.tag : undefined
   for (let i = 0; i < articles.length; i += size) {

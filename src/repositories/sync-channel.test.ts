@@ -6,7 +6,7 @@ import { recentReports } from '../services/error-sink'
 import { statusTexts } from './status-texts'
 import { WorkerContentRepository } from './sync-channel'
 import type { SyncPort } from './sync-messages'
-import { serveSync } from './sync-serve'
+import { batchesAhead, serveSync } from './sync-serve'
 import { closeChannels, openChannel } from '../test-support/message-channels'
 import { posts, samplePost, startHarness, type Harness } from '../test-support/sync-fixtures'
 
@@ -145,8 +145,8 @@ describe('synchronisation through the worker channel', () => {
     expect([started, stopped]).toEqual([3, [1, 2, 3]])
   })
 
-  it('sends a read four batches ahead of what the page has taken, the rest as it takes them', async () => {
-    h = await startHarness({ posts: posts(650) })
+  it('sends a read a bounded few batches ahead of what the page has taken, the rest as it takes them', async () => {
+    h = await startHarness({ posts: posts(100 * (batchesAhead + 2) + 50) })
     await h.repository().getArticles()
     const channel = openChannel()
     serveSync(channel.port2 as unknown as SyncPort, async () => h.repository())
@@ -157,10 +157,10 @@ describe('synchronisation through the worker channel', () => {
     page.postMessage({ type: 'read', stamp: null })
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
     await settle()
-    expect(replies.filter((t) => t === 'records')).toHaveLength(4)
+    expect(replies.filter((t) => t === 'records')).toHaveLength(batchesAhead)
     for (let i = 0; i < 3; i++) page.postMessage({ type: 'taken' })
     await settle()
-    expect(replies.filter((t) => t === 'records')).toHaveLength(7)
+    expect(replies.filter((t) => t === 'records')).toHaveLength(batchesAhead + 3)
     expect(replies.at(-1)).toBe('done')
   })
 
@@ -271,7 +271,9 @@ describe('synchronisation through the worker channel', () => {
   })
 
   it('reads the library again when another tab writes it while a start reads it', async () => {
-    h = await startHarness({ posts: posts(650) })
+    // More batches than the worker sends ahead, so that some are read after the other tab wrote.
+    const count = 100 * (batchesAhead + 3)
+    h = await startHarness({ posts: posts(count) })
     const factory = new IDBFactory()
     // Small pieces, so that the batches sent after the first ones read pieces still to come.
     const open = () => IndexedDbKeyValueStore.open('tabs', factory, { pieceLength: 2048 })
@@ -303,9 +305,11 @@ describe('synchronisation through the worker channel', () => {
     })
     const reading = repo.readCache()
     await expect.poll(() => seen).toBeGreaterThan(1)
-    h.emulator.archive.publish(samplePost(900, { title: 'موعظة من التبويب الآخر' }))
+    h.emulator.archive.publish(samplePost(count + 1, { title: 'موعظة من التبويب الآخر' }))
     h.clock += 60_000
-    const theirs = await h.repository({ keepsPacked: true, store: await open() }).getArticles()
+    await h.repository({ keepsPacked: true, store: await open() }).getArticles()
+    // What the other tab stored, texts and all, as the envelope holds it.
+    const theirs = (await h.repository({ store: await open() }).readCache())!
     written()
     const read = (await reading)!
     expect(read.map((a) => [a.id, a.textLoaded, a.paragraphs])).toEqual(

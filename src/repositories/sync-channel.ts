@@ -23,7 +23,12 @@ import {
   type SyncStart,
 } from './sync-messages'
 
-const batchPauseMs = 8
+/**
+ * The pause after each batch once something is on screen. A batch is its sermons' paragraphs only
+ * (the HTML stays on disk), a few hundred kilobytes: at 10,000 sermons 2 ms keeps the collector
+ * under 50 ms a pause, where 8 ms held the intake behind the disk by most of a second.
+ */
+const batchPauseMs = 2
 
 const changedMeanwhile = (error: unknown) =>
   error instanceof Error && error.name === StoredTextChangedError.errorName
@@ -253,8 +258,8 @@ export class WorkerContentRepository implements ContentRepository {
   }
 
   // Replies are taken in order, a batch of records per turn of the event loop with a pause after
-  // it: a batch is a few megabytes of text, and the collector on this thread keeps pace with them
-  // only if they come spaced out (at 10,000 sermons, back to back, it took 50-70 ms at a time).
+  // it: the collector on this thread keeps pace with the texts only if they come spaced out (at
+  // 10,000 sermons, back to back with their HTML, it took 50-70 ms at a time).
   // A reply's data is only read when its turn comes.
   readonly #queue: MessageEvent[] = []
   #draining = false

@@ -18,9 +18,11 @@ const batchSize = 100
 /**
  * Batches sent ahead of the page's acknowledgement. Without a bound the worker sent the whole
  * library at once and the page's message queue held all of it, copied, while it took the
- * batches in paced steps: the renderer's peak memory.
+ * batches in paced steps: the renderer's peak memory. Paragraphs only, a batch is under a
+ * megabyte: 16 of them let the reading go on while the page holds the intake for the keyboard,
+ * which at 4 stopped the disk for as long as the hold.
  */
-const batchesAhead = 4
+export const batchesAhead = 16
 
 /**
  * The worker's side: reads the stored library and runs every synchronisation on its own

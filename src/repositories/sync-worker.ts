@@ -4,6 +4,8 @@ import { IndexedDbKeyValueStore } from '../platform/web/indexeddb-key-value-stor
 import { onReport, reportUncaught } from '../services/error-sink'
 import { warmZoneArithmetic } from '../services/zoned-day'
 import { BloggerContentRepository } from './blogger-content-repository'
+import { blogIds } from './feed-values'
+import { readPackedHead } from './packed-library'
 import type { SyncPort } from './sync-messages'
 import { serveSync } from './sync-serve'
 
@@ -13,8 +15,13 @@ const scope = self as unknown as SyncPort
 // This thread's reports go to the page, whose diagnostics show them.
 reportUncaught(self, 'worker: uncaught')
 onReport((report) => scope.postMessage({ type: 'report', report }))
+// The store is opened and the stored library's head read as soon as this thread runs: the page's
+// first message can wait behind the page's own start by a hundred milliseconds and more.
+const opened = IndexedDbKeyValueStore.open()
+const head = opened.then((store) => readPackedHead(store, blogIds().blogId, true))
+head.catch(() => {})
 serveSync(scope, (relayed) =>
-  IndexedDbKeyValueStore.open().then(
+  opened.then(
     (store) =>
       new BloggerContentRepository({
         // The device's feeds answer on the page only; the web's go to the page's server under the
@@ -26,6 +33,7 @@ serveSync(scope, (relayed) =>
           }),
         store,
         keepsPacked: true,
+        packedHead: head,
       }),
   ),
 )
